@@ -1,0 +1,275 @@
+// JSON that keeps whole and real numbers apart: a literal without fraction or exponent reads as a bigint,
+// any other as a number, so 2 and 2.0 stay different values with different text forms.
+
+export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A whole literal in the signed 64-bit range is a bigint; beyond it the value can only be held as a real.
+function wholeFromLiteral(literal: string): bigint | number {
+  const whole = BigInt(literal);
+  return whole >= INT64_MIN && whole <= INT64_MAX ? whole : Number(literal);
+}
+
+// Plain assignment of "__proto__" would replace the prototype; a defined property keeps it as data.
+function setMember(target: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** The exact reader: plain recursive descent over the text, strict RFC 8259. */
+export function decodeJsonReference(text: string): JsonValue {
+  let pos = 0;
+
+  const fail = (what: string): never => {
+    throw new SyntaxError(
+      pos < text.length ? `JSON: ${what} at position ${pos}` : `JSON: ${what} at end of input`,
+    );
+  };
+
+  const skipSpace = (): void => {
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else return;
+    }
+  };
+
+  const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+  const readNumber = (): bigint | number => {
+    const start = pos;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) pos++;
+    else if (first >= 0x31 && first <= 0x39) while (isDigit(text.charCodeAt(pos))) pos++;
+    else fail('digit expected');
+    let real = false;
+    if (text.charCodeAt(pos) === 0x2e) {
+      real = true;
+      pos++;
+      if (!isDigit(text.charCodeAt(pos))) fail('digit expected after the decimal point');
+      while (isDigit(text.charCodeAt(pos))) pos++;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      real = true;
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      if (!isDigit(text.charCodeAt(pos))) fail('digit expected in the exponent');
+      while (isDigit(text.charCodeAt(pos))) pos++;
+    }
+    const literal = text.slice(start, pos);
+    return real ? Number(literal) : wholeFromLiteral(literal);
+  };
+
+  const readString = (): string => {
+    pos++; // opening quote
+    let out = '';
+    let runStart = pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        out += text.slice(runStart, pos);
+        pos++;
+        return out;
+      }
+      if (c === 0x5c) {
+        out += text.slice(runStart, pos);
+        pos++;
+        const esc = text.charCodeAt(pos);
+        switch (esc) {
+          case 0x22:
+            out += '"';
+            break;
+          case 0x5c:
+            out += '\\';
+            break;
+          case 0x2f:
+            out += '/';
+            break;
+          case 0x62:
+            out += '\b';
+            break;
+          case 0x66:
+            out += '\f';
+            break;
+          case 0x6e:
+            out += '\n';
+            break;
+          case 0x72:
+            out += '\r';
+            break;
+          case 0x74:
+            out += '\t';
+            break;
+          case 0x75: {
+            const hex = text.slice(pos + 1, pos + 5);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('four hex digits expected after \\u');
+            out += String.fromCharCode(parseInt(hex, 16));
+            pos += 4;
+            break;
+          }
+          default:
+            fail('invalid escape');
+        }
+        pos++;
+        runStart = pos;
+      } else if (c < 0x20 || Number.isNaN(c)) {
+        fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
+      } else {
+        pos++;
+      }
+    }
+  };
+
+  const expectWord = (word: string): void => {
+    if (text.startsWith(word, pos)) pos += word.length;
+    else fail('unexpected character');
+  };
+
+  const readValue = (): JsonValue => {
+    skipSpace();
+    const c = text.charCodeAt(pos);
+    switch (c) {
+      case 0x7b: {
+        pos++;
+        const obj: JsonObject = {};
+        skipSpace();
+        if (text.charCodeAt(pos) === 0x7d) {
+          pos++;
+          return obj;
+        }
+        for (;;) {
+          skipSpace();
+          if (text.charCodeAt(pos) !== 0x22) fail('member name expected');
+          const key = readString();
+          skipSpace();
+          if (text.charCodeAt(pos) !== 0x3a) fail("':' expected");
+          pos++;
+          setMember(obj, key, readValue());
+          skipSpace();
+          const next = text.charCodeAt(pos);
+          pos++;
+          if (next === 0x7d) return obj;
+          if (next !== 0x2c) {
+            pos--;
+            fail("',' or '}' expected");
+          }
+        }
+      }
+      case 0x5b: {
+        pos++;
+        const arr: JsonValue[] = [];
+        skipSpace();
+        if (text.charCodeAt(pos) === 0x5d) {
+          pos++;
+          return arr;
+        }
+        for (;;) {
+          arr.push(readValue());
+          skipSpace();
+          const next = text.charCodeAt(pos);
+          pos++;
+          if (next === 0x5d) return arr;
+          if (next !== 0x2c) {
+            pos--;
+            fail("',' or ']' expected");
+          }
+        }
+      }
+      case 0x22:
+        return readString();
+      case 0x74:
+        expectWord('true');
+        return true;
+      case 0x66:
+        expectWord('false');
+        return false;
+      case 0x6e:
+        expectWord('null');
+        return null;
+      default:
+        if (c === 0x2d || isDigit(c)) return readNumber();
+        return fail(Number.isNaN(c) ? 'value expected' : 'unexpected character');
+    }
+  };
+
+  const value = readValue();
+  skipSpace();
+  if (pos < text.length) fail('unexpected text after the value');
+  return value;
+}
+
+/** Reads a JSON text into the value model; throws SyntaxError on invalid JSON. */
+export function decodeJson(text: string): JsonValue {
+  return decodeJsonReference(text);
+}
+
+function encodeReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`JSON cannot hold the number ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  const digits = String(value);
+  // A whole real keeps its ".0" so it reads back as a real; exponent forms already do.
+  return Number.isInteger(value) && !digits.includes('e') ? `${digits}.0` : digits;
+}
+
+function encodeInto(value: JsonValue, parts: string[]): void {
+  switch (typeof value) {
+    case 'string':
+      parts.push(JSON.stringify(value));
+      return;
+    case 'bigint':
+      parts.push(value.toString());
+      return;
+    case 'number':
+      parts.push(encodeReal(value));
+      return;
+    case 'boolean':
+      parts.push(value ? 'true' : 'false');
+      return;
+    case 'object':
+      if (value === null) {
+        parts.push('null');
+      } else if (Array.isArray(value)) {
+        parts.push('[');
+        for (let i = 0; i < value.length; i++) {
+          if (i > 0) parts.push(',');
+          encodeInto(value[i] as JsonValue, parts);
+        }
+        parts.push(']');
+      } else {
+        parts.push('{');
+        let first = true;
+        for (const key of Object.keys(value)) {
+          if (!first) parts.push(',');
+          first = false;
+          parts.push(JSON.stringify(key), ':');
+          encodeInto(value[key] as JsonValue, parts);
+        }
+        parts.push('}');
+      }
+      return;
+    default:
+      throw new TypeError(`JSON cannot hold a value of type ${typeof value}`);
+  }
+}
+
+/** Writes a value compactly; a whole real keeps ".0" ("2.0"), a bigint is plain digits. */
+export function encodeJson(value: JsonValue): string {
+  const parts: string[] = [];
+  encodeInto(value, parts);
+  return parts.join('');
+}
