@@ -1,0 +1,109 @@
+// A real HTTP server on 127.0.0.1 for tests: answers each request with the exact status, headers and body
+// bytes a test sets, and records what it received.
+
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface Answer {
+  /** 200 when left out. */
+  status?: number;
+  /** Sent exactly as given; no Content-Type unless it is listed here. */
+  headers?: Record<string, string>;
+  /** A text is sent as its UTF-8 bytes. */
+  body?: string | Uint8Array;
+  /** Accept the request and never answer. */
+  hang?: boolean;
+  /** Send the headers and the first body chunk, then never finish the body. */
+  hangBody?: boolean;
+  /** Close the connection without answering. */
+  destroy?: boolean;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** The request target exactly as sent, query included. */
+  target: string;
+  /** The path without the query. */
+  path: string;
+  /** The raw query text after "?", or null when there was none. */
+  rawQuery: string | null;
+  /** The query, percent-decoded, in order, duplicates kept. */
+  query: [string, string][];
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** The body read as a URL-encoded form. */
+  form: [string, string][];
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  readonly base: string;
+  /** Every request received so far, in order of arrival. */
+  readonly received: ReceivedRequest[];
+  /** Sets the answer for every later request: a fixed one, or one chosen per request. */
+  answer(next: Answer | ((request: ReceivedRequest) => Answer)): void;
+  close(): Promise<void>;
+}
+
+function entries(text: string): [string, string][] {
+  return [...new URLSearchParams(text)];
+}
+
+function send(response: ServerResponse, socket: Socket, answer: Answer): void {
+  if (answer.destroy === true) {
+    socket.destroy();
+    return;
+  }
+  if (answer.hang === true) return;
+  const body =
+    typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : (answer.body ?? new Uint8Array());
+  response.writeHead(answer.status ?? 200, answer.headers ?? {});
+  if (answer.hangBody === true) {
+    response.write(body.subarray(0, 1));
+    return;
+  }
+  response.end(body);
+}
+
+/** Starts a server on 127.0.0.1 at a free port; every request gets status 200 and an empty body until told. */
+export async function startTestServer(): Promise<TestServer> {
+  const received: ReceivedRequest[] = [];
+  let choose: (request: ReceivedRequest) => Answer = () => ({});
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const target = request.url ?? '';
+      const mark = target.indexOf('?');
+      const body = Buffer.concat(chunks);
+      const record: ReceivedRequest = {
+        method: request.method ?? '',
+        target,
+        path: mark < 0 ? target : target.slice(0, mark),
+        rawQuery: mark < 0 ? null : target.slice(mark + 1),
+        query: mark < 0 ? [] : entries(target.slice(mark + 1)),
+        headers: request.headers,
+        body,
+        form: entries(body.toString('utf8')),
+      };
+      received.push(record);
+      send(response, request.socket, choose(record));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    received,
+    answer(next) {
+      choose = typeof next === 'function' ? next : () => next;
+    },
+    close() {
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Kept-alive and hung connections would hold the close open.
+        server.closeAllConnections();
+      });
+    },
+  };
+}
