@@ -1,0 +1,183 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { keyframes } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { cssColor } from '../hepler/palette';
+import { useDialogBack } from './navigator';
+
+// Dialogs and message bars live above the page stack, in one host mounted by the app root.
+
+/** How long a message bar stays, on its own timer. */
+export const messageBarDurationMs = 2000;
+
+export interface DialogOptions {
+  /** The look of the dialog's surface (colour, corners). */
+  paperSx?: SxProps<Theme>;
+}
+
+interface DialogEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactElement;
+  close: (result?: unknown) => void;
+  options: DialogOptions;
+  open: boolean;
+}
+
+interface MessageEntry {
+  id: number;
+  text: string;
+  color: string;
+}
+
+interface OverlayState {
+  dialogs: readonly DialogEntry[];
+  message: MessageEntry | null;
+}
+
+let state: OverlayState = { dialogs: [], message: null };
+const waiting: MessageEntry[] = [];
+let messageTimer: ReturnType<typeof setTimeout> | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setState(next: OverlayState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows a modal dialog built by `render`; the result is what `close` was given, or undefined when the
+ * dialog was dismissed (a tap outside, Escape, the device or browser back).
+ */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactElement,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      id,
+      render: render as DialogEntry['render'],
+      options,
+      open: true,
+      close: (result) => {
+        const current = state.dialogs.find((d) => d.id === id);
+        if (current === undefined || !current.open) return;
+        // Kept, closed, until its exit transition has run.
+        setState({ ...state, dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)) });
+        resolve(result as T | undefined);
+      },
+    };
+    setState({ ...state, dialogs: [...state.dialogs, entry] });
+  });
+}
+
+function removeDialog(id: number): void {
+  setState({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
+}
+
+function startMessage(entry: MessageEntry | undefined): void {
+  messageTimer = null;
+  setState({ ...state, message: entry ?? null });
+  if (entry === undefined) return;
+  messageTimer = setTimeout(() => startMessage(waiting.shift()), messageBarDurationMs);
+}
+
+/**
+ * Shows `text` in the floating message bar for 2 s. The bar keeps its own timer (hover, blur or a tap
+ * elsewhere do not change it); a message shown while another is on screen waits for it.
+ */
+export function showMessageBar(text: string, options: { color?: string } = {}): void {
+  const entry: MessageEntry = { id: nextId++, text, color: options.color ?? cssColor(0xfff44336) };
+  if (state.message === null) startMessage(entry);
+  else waiting.push(entry);
+}
+
+// When the last host goes (tests unmount it), nothing it showed may outlive it.
+let hostCount = 0;
+function dropAll(): void {
+  if (messageTimer !== null) clearTimeout(messageTimer);
+  messageTimer = null;
+  waiting.length = 0;
+  for (const dialog of state.dialogs) dialog.close();
+  setState({ dialogs: [], message: null });
+}
+
+function DialogView({ entry }: { entry: DialogEntry }): ReactNode {
+  const dismiss = () => entry.close();
+  useDialogBack(entry.open, dismiss);
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={dismiss}
+      slotProps={{
+        paper: entry.options.paperSx === undefined ? {} : { sx: entry.options.paperSx },
+        transition: { onExited: () => removeDialog(entry.id) },
+      }}
+    >
+      {entry.render(entry.close)}
+    </Dialog>
+  );
+}
+
+const barIn = keyframes`
+  from { opacity: 0; transform: translateY(16px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function MessageBar({ message }: { message: MessageEntry }): ReactNode {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'fixed',
+        left: 15,
+        right: 15,
+        bottom: 10,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        boxSizing: 'border-box',
+        padding: '14px 16px',
+        borderRadius: '10px',
+        backgroundColor: message.color,
+        color: '#FFFFFF',
+        fontSize: 20,
+        textAlign: 'center',
+        boxShadow: 6,
+        pointerEvents: 'none',
+        animation: `${barIn} 150ms ease-out`,
+      }}
+    >
+      {message.text}
+    </Box>
+  );
+}
+
+/** The dialogs and the message bar; mounted once above the pages. */
+export function OverlayHost(): ReactNode {
+  const current = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
+  useEffect(() => {
+    hostCount++;
+    return () => {
+      hostCount--;
+      if (hostCount === 0) dropAll();
+    };
+  }, []);
+  return (
+    <>
+      {current.dialogs.map((entry) => (
+        <DialogView key={entry.id} entry={entry} />
+      ))}
+      {current.message !== null && <MessageBar key={current.message.id} message={current.message} />}
+    </>
+  );
+}

@@ -1,0 +1,93 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
+import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
+import { cssColor, Palette } from '../hepler/palette';
+import type { SettingModel } from '../models/setting_model';
+import { useNavigator } from '../platform/navigator';
+import { LoginView } from '../views/login_view';
+
+// Relative, so the build works under any base path.
+const logoUrl = 'assets/images/marvesta.png';
+
+const barSx = { backgroundColor: cssColor(Palette.background) } as const;
+
+function logo(): ReactNode {
+  return (
+    <div
+      style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}
+    >
+      <img src={logoUrl} alt="" style={{ display: 'block', maxHeight: 56 }} />
+    </div>
+  );
+}
+
+/** The login screen's bar: only the logo. */
+export function basicAppBar(context: BuildContext): ReactElement {
+  return (
+    <AppBar position="static" color="default" sx={barSx}>
+      <Toolbar>
+        <Typography
+          component="div"
+          sx={{ flexGrow: 1, textAlign: 'center' }}
+          style={TextStyleExtension.middleTextStyle(context, Palette.text)}
+        >
+          {''}
+        </Typography>
+        {logo()}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function SettingAppBar({
+  context,
+  title,
+  settingModel,
+  onLeave,
+}: {
+  context: BuildContext;
+  title: string;
+  settingModel: SettingModel;
+  onLeave: (() => void) | undefined;
+}): ReactNode {
+  const navigator = useNavigator();
+  const leave = () => {
+    onLeave?.();
+    navigator.clearAndShow(<LoginView settingModel={settingModel} />);
+  };
+  return (
+    <AppBar position="static" color="default" sx={barSx}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave} sx={{ mr: 2 }}>
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flexGrow: 1 }}
+          style={TextStyleExtension.middleTextStyle(context, Palette.text)}
+        >
+          {title}
+        </Typography>
+        {logo()}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * The bar of the settings screen and the board: a back arrow to a new login screen (alone on the stack)
+ * with `settingModel`, after `onLeave`; the title; the logo.
+ */
+export function settingAppBar(
+  context: BuildContext,
+  title: string,
+  settingModel: SettingModel,
+  onLeave?: () => void,
+): ReactElement {
+  return <SettingAppBar context={context} title={title} settingModel={settingModel} onLeave={onLeave} />;
+}

@@ -1,0 +1,31 @@
+import type { ReactElement, ReactNode } from 'react';
+
+/** A settings row: the label takes 3 shares of the width, the control 7; both centred vertically. */
+export function cutomRowWidget(label: ReactNode, control: ReactNode): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+      <div
+        style={{
+          flex: '3 1 0',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        {label}
+      </div>
+      <div
+        style={{
+          flex: '7 1 0',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        {control}
+      </div>
+    </div>
+  );
+}
