@@ -42,8 +42,8 @@ public class KitchenHttpPlugin extends Plugin {
                 connection.setConnectTimeout(timeoutMs);
                 connection.setReadTimeout(timeoutMs);
                 connection.setUseCaches(false);
-                connection.setInstanceFollowRedirects(true);
-                connection.setRequestProperty("Connection", "close");
+                // A form is never re-sent to another address.
+                connection.setInstanceFollowRedirects("GET".equals(method));
                 Iterator<String> names = headers.keys();
                 while (names.hasNext()) {
                     String name = names.next();
