@@ -6,7 +6,9 @@ export function cutomRowWidget(label: ReactNode, control: ReactNode): ReactEleme
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
       <div
         style={{
-          flex: '3 1 0',
+          flexGrow: 3,
+          flexShrink: 1,
+          flexBasis: 0,
           minWidth: 0,
           display: 'flex',
           flexDirection: 'column',
@@ -17,7 +19,9 @@ export function cutomRowWidget(label: ReactNode, control: ReactNode): ReactEleme
       </div>
       <div
         style={{
-          flex: '7 1 0',
+          flexGrow: 7,
+          flexShrink: 1,
+          flexBasis: 0,
           minWidth: 0,
           display: 'flex',
           flexDirection: 'column',

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { OverlayHost, showDialog, showMessageBar } from './overlay_host';
+
+describe('message bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function bar(): string | null {
+    return screen.queryByRole('alert')?.textContent ?? null;
+  }
+
+  test('stays 2 s on its own timer: hover, blur and a tap elsewhere neither pause nor close it', () => {
+    render(
+      <>
+        <button>elsewhere</button>
+        <OverlayHost />
+      </>,
+    );
+    act(() => showMessageBar('Sunucuya bağlanılamadı'));
+    const shown = screen.getByRole('alert');
+    expect(shown).toHaveStyle({
+      backgroundColor: '#F44336',
+      color: '#FFFFFF',
+      fontSize: '20px',
+      textAlign: 'center',
+    });
+
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.mouseEnter(shown);
+    fireEvent.mouseOver(shown);
+    fireEvent.click(screen.getByText('elsewhere'));
+    fireEvent.blur(window);
+    act(() => vi.advanceTimersByTime(1499));
+    expect(bar()).toBe('Sunucuya bağlanılamadı');
+
+    act(() => vi.advanceTimersByTime(1));
+    expect(bar()).toBeNull();
+  });
+
+  test('a second message waits for the first, then has its own 2 s', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showMessageBar('first');
+      vi.advanceTimersByTime(1000);
+      showMessageBar('second', { color: '#27AE60' });
+      showMessageBar('third');
+    });
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(bar()).toBe('first');
+
+    act(() => vi.advanceTimersByTime(1000));
+    expect(bar()).toBe('second');
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#27AE60' });
+    act(() => vi.advanceTimersByTime(1999));
+    expect(bar()).toBe('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(bar()).toBe('third');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(bar()).toBeNull();
+  });
+
+  test('nothing outlives the host: a new host starts with no message and no queue', () => {
+    const first = render(<OverlayHost />);
+    act(() => {
+      showMessageBar('left behind');
+      showMessageBar('queued');
+    });
+    first.unmount();
+    render(<OverlayHost />);
+    expect(bar()).toBeNull();
+    act(() => showMessageBar('fresh'));
+    expect(bar()).toBe('fresh');
+  });
+});
+
+test('a dialog gives what it was closed with, once; a second close is ignored', async () => {
+  render(<OverlayHost />);
+  let result!: Promise<number | undefined>;
+  act(() => {
+    result = showDialog<number>((close) => (
+      <button
+        onClick={() => {
+          close(7);
+          close(8);
+        }}
+      >
+        pick
+      </button>
+    ));
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+  await expect(result).resolves.toBe(7);
+});
