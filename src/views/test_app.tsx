@@ -1,0 +1,36 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import trTable from '../../public/assets/lang/tr-TR.json';
+import { AppTheme } from '../platform/app_theme';
+import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
+import { installTranslationTable, LocaleProvider } from '../platform/localisation';
+import { NavigatorHost, pageTransition } from '../platform/navigator';
+import { OverlayHost } from '../platform/overlay_host';
+
+export interface RenderAppOptions {
+  /** The controller scope to mount; a fresh one when left out. Pass one to prepare or inspect controllers. */
+  scope?: ControllerScope;
+}
+
+export type RenderAppResult = RenderResult & { scope: ControllerScope };
+
+/**
+ * Mounts `page` as the first page of the app shell, as the app does, for screen tests: the Turkish table,
+ * the theme, the controller scope, the navigator (no page transition) and the overlay host.
+ */
+export function renderApp(page: ReactElement, options: RenderAppOptions = {}): RenderAppResult {
+  const scope = options.scope ?? new ControllerScope();
+  installTranslationTable('tr-TR', trTable);
+  pageTransition.durationMs = 0;
+  const result = render(
+    <LocaleProvider locale="tr-TR">
+      <AppTheme locale="tr-TR">
+        <ControllerScopeProvider scope={scope}>
+          <NavigatorHost initialPage={page} />
+          <OverlayHost />
+        </ControllerScopeProvider>
+      </AppTheme>
+    </LocaleProvider>,
+  );
+  return Object.assign(result, { scope });
+}
