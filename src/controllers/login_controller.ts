@@ -1,0 +1,59 @@
+import { Controllers } from '../hepler/controllers';
+import type { LoginModel } from '../models/login_model';
+import type { SettingModel } from '../models/setting_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { translate } from '../platform/localisation';
+import { LoginServices } from '../services/login_services';
+
+/** State of the login screen: the settings it was opened with and the outcome of the last sign-in attempt. */
+export class LoginController extends ChangeNotifier {
+  loginServices = new LoginServices();
+  controllers = new Controllers();
+  isLoading = true;
+  isLoginSuccess = false;
+  errorText = '';
+  settingModel: SettingModel | undefined = undefined;
+  loginModel: LoginModel | undefined = undefined;
+
+  /** Takes the screen's settings; the key pad shows at once, listeners hear of it 2 s later. */
+  async setSettingData(settingModel: SettingModel): Promise<void> {
+    this.settingModel = settingModel;
+    this.isLoading = false;
+    await new Promise<void>((resolve) => setTimeout(resolve, 2000));
+    this.notifyListeners();
+  }
+
+  /** One sign-in attempt: the connection check, then the PIN, only once the server has answered. */
+  async nextMenuView(pin: string): Promise<void> {
+    if (pin === '') return;
+    this.isLoading = true;
+    this.notifyListeners();
+
+    const settingModel = this.settingModel;
+    const source = settingModel?.source;
+    // A record without a base address (a hand-edited file) is a server that cannot be reached.
+    const connected =
+      settingModel !== undefined && source !== null && source !== undefined
+        ? await this.loginServices.loginServiceConnection(source)
+        : false;
+
+    if (connected && settingModel !== undefined) {
+      const loginModel = await this.loginServices.login(pin, settingModel);
+      this.loginModel = loginModel;
+      this.isLoginSuccess = this.controllers.strController(loginModel.personalId) !== '';
+    }
+    if (!this.isLoginSuccess) {
+      this.isLoading = false;
+      // Translated now, so a later language change leaves this message as it was shown.
+      this.errorText = translate(connected ? 'setting.passwordError' : 'setting.failedError');
+    }
+    this.notifyListeners();
+  }
+
+  /** Back to rest after the screen acted on a success or an error; the screen is already rebuilding. */
+  setPushLoginScreen(): void {
+    this.isLoading = false;
+    this.isLoginSuccess = false;
+    this.errorText = '';
+  }
+}
