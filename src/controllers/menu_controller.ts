@@ -1,0 +1,179 @@
+import { textForm } from '../hepler/controllers';
+import type { KitchenModel } from '../models/kitchen_model';
+import type { LoginModel } from '../models/login_model';
+import type { SettingModel } from '../models/setting_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { MenuServices } from '../services/menu_services';
+import { shareKitchenList } from './kitchen_list_sharing';
+
+const REST_MS = 1000;
+
+// The rest between two cycles, kept so that a stop or a page change can end it at once instead of leaving
+// a dead loop's timer behind.
+interface Rest {
+  timer: ReturnType<typeof setTimeout>;
+  wake: () => void;
+}
+
+interface RunningLoop {
+  generation: number;
+  done: Promise<void>;
+}
+
+/** State of the kitchen board: the polling loop, the selected page and the new-order alert. */
+export class MenuViewController extends ChangeNotifier {
+  menuServices = new MenuServices();
+  settingModel: SettingModel | null = null;
+  kitchenList: KitchenModel[] = [];
+  isListening = false;
+  isLoading = true;
+  hasUnseenOrders = false;
+  isNewOrder = false;
+  selectedPage = 0;
+  lastOrderCount = 0;
+  listenerGeneration = 0;
+
+  #rest: Rest | undefined = undefined;
+  #loop: RunningLoop | undefined = undefined;
+
+  /** Called once when the board is put on screen: page 0, and polling starts. Nothing is notified. */
+  setMenuInfo(_loginModel: LoginModel, settingModel: SettingModel): void {
+    this.settingModel = settingModel;
+    this.selectedPage = 0;
+    void this.startMenuListener();
+  }
+
+  /** Runs the polling loop; completes when the loop has been superseded or stopped. Never rejects. */
+  startMenuListener(): Promise<void> {
+    this.isListening = true;
+    const generation = this.listenerGeneration;
+    // A loop of this generation already polls: a second one would double every request, so join it.
+    if (this.#loop !== undefined && this.#loop.generation === generation) return this.#loop.done;
+    const loop: RunningLoop = { generation, done: Promise.resolve() };
+    loop.done = this.#poll(generation).finally(() => {
+      if (this.#loop === loop) this.#loop = undefined;
+    });
+    this.#loop = loop;
+    return loop.done;
+  }
+
+  /** The board is left: the running loop ends at its next check and a cycle in flight is not published. */
+  stopMenuListener(): void {
+    this.isListening = false;
+    this.listenerGeneration++;
+    this.#endRest();
+  }
+
+  /** Shows another page (or the same one again): the progress indicator until the new loop publishes. */
+  changeSelectPage(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index > 2) {
+      throw new RangeError(`page index ${index} is not 0, 1 or 2`);
+    }
+    this.isLoading = true;
+    this.selectedPage = index;
+    this.isListening = false;
+    this.listenerGeneration++;
+    this.#endRest();
+    if (index === 0) this.hasUnseenOrders = false;
+    this.notifyListeners();
+    void this.startMenuListener();
+  }
+
+  /** The board has sounded the alert; the bell stays lit while a page other than the open one is shown. */
+  stopNoti(): void {
+    this.isNewOrder = false;
+    this.hasUnseenOrders = this.selectedPage !== 0;
+  }
+
+  /** Moves a whole order; the next poll cycle shows where it went. */
+  async updateKitchenStatus(orderNo: string, status: string): Promise<void> {
+    try {
+      await this.menuServices.getUpdateKitchenStatus(orderNo, status, textForm(this.settingModel?.source));
+    } catch {
+      // A failed change is not retried or shown: the order stays where it was.
+    }
+  }
+
+  /** Moves one order line; the next poll cycle shows where it went. */
+  async updateKitchenStatusV2(id: string, status: string): Promise<void> {
+    try {
+      await this.menuServices.getUpdateKitchenStatusV2(id, status, textForm(this.settingModel?.source));
+    } catch {
+      // As for a whole order.
+    }
+  }
+
+  #isCurrent(generation: number): boolean {
+    return this.isListening && this.listenerGeneration === generation;
+  }
+
+  async #poll(generation: number): Promise<void> {
+    while (this.#isCurrent(generation)) {
+      const count = await this.#openCount();
+      // A loop superseded during the count sends nothing more: its answer would be thrown away.
+      if (this.listenerGeneration !== generation) return;
+      // Settings and page are read again here: the two requests are one after the other, never together.
+      const list = await this.#pageList();
+      // Superseded while the requests were in flight: this cycle must not show a stale page.
+      if (this.listenerGeneration !== generation) return;
+      try {
+        this.isNewOrder = this.lastOrderCount < count;
+        this.kitchenList = shareKitchenList(this.kitchenList, list);
+        this.lastOrderCount = count;
+        this.isLoading = false;
+        this.notifyListeners();
+      } catch {
+        // A listener's fault must not end the kitchen's polling; the next cycle publishes again.
+      }
+      await this.#restBetweenCycles();
+    }
+  }
+
+  // The services turn every failure into a neutral answer; a fault of ours is treated the same way.
+  async #openCount(): Promise<number> {
+    try {
+      const settings = this.settingModel;
+      return await this.menuServices.getScreenKitchenTableLength(
+        textForm(settings?.printer),
+        textForm(settings?.source),
+      );
+    } catch {
+      return 0;
+    }
+  }
+
+  async #pageList(): Promise<KitchenModel[]> {
+    try {
+      const settings = this.settingModel;
+      return await this.menuServices.getScreenKitchenTableV2(
+        String(this.selectedPage + 1),
+        textForm(settings?.printer),
+        textForm(settings?.source),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  #restBetweenCycles(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const rest: Rest = {
+        timer: setTimeout(() => {
+          if (this.#rest === rest) this.#rest = undefined;
+          resolve();
+        }, REST_MS),
+        wake: resolve,
+      };
+      this.#rest = rest;
+    });
+  }
+
+  // Ends the rest early; the resting loop then finds itself superseded and ends without a request.
+  #endRest(): void {
+    const rest = this.#rest;
+    if (rest === undefined) return;
+    this.#rest = undefined;
+    clearTimeout(rest.timer);
+    rest.wake();
+  }
+}
