@@ -1,0 +1,311 @@
+import { type JsonObject, type JsonValue, isJsonObject } from '../platform/json';
+
+// Scalar fields hold the JSON value exactly as received (null when the key is missing); only the lists and
+// a group's PersonalName are checked, and a failed check fails the whole record.
+
+/** An order record whose list keys or group name do not have the shape the board needs. */
+export class KitchenDecodeError extends Error {
+  override name = 'KitchenDecodeError';
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+// Missing and null give null; an array gives the decoded records in order; anything else fails.
+function recordList<T>(
+  object: JsonObject,
+  key: string,
+  decode: (element: JsonObject) => T,
+): readonly T[] | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new KitchenDecodeError(`${key} is not a list`);
+  const list = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (!isJsonObject(element)) throw new KitchenDecodeError(`${key}[${i}] is not an object`);
+    list[i] = decode(element);
+  }
+  return Object.freeze(list);
+}
+
+export interface KitchenBottomModelFields {
+  additionId?: JsonValue;
+  orderId?: JsonValue;
+  tableName?: JsonValue;
+  stockName?: JsonValue;
+  quantityName?: JsonValue;
+  quantity?: JsonValue;
+  price?: JsonValue;
+  orderLineTotal?: JsonValue;
+  personalName?: JsonValue;
+  statusId?: JsonValue;
+  statusName?: JsonValue;
+  orderNote?: JsonValue;
+  stockDetailsString?: JsonValue;
+  stockWithSales?: JsonValue;
+  stockWithString?: JsonValue;
+  createdOn?: JsonValue;
+  elapsedTime?: JsonValue;
+  riskScore?: JsonValue;
+  expectedPrepSec?: JsonValue;
+}
+
+/** One order line: an item with its quantity. */
+export class KitchenBottomModel {
+  readonly additionId: JsonValue;
+  readonly orderId: JsonValue;
+  readonly tableName: JsonValue;
+  readonly stockName: JsonValue;
+  readonly quantityName: JsonValue;
+  readonly quantity: JsonValue;
+  readonly price: JsonValue;
+  readonly orderLineTotal: JsonValue;
+  readonly personalName: JsonValue;
+  readonly statusId: JsonValue;
+  readonly statusName: JsonValue;
+  readonly orderNote: JsonValue;
+  readonly stockDetailsString: JsonValue;
+  readonly stockWithSales: JsonValue;
+  readonly stockWithString: JsonValue;
+  readonly createdOn: JsonValue;
+  readonly elapsedTime: JsonValue;
+  readonly riskScore: JsonValue;
+  readonly expectedPrepSec: JsonValue;
+
+  constructor(fields: KitchenBottomModelFields = {}) {
+    this.additionId = fields.additionId ?? null;
+    this.orderId = fields.orderId ?? null;
+    this.tableName = fields.tableName ?? null;
+    this.stockName = fields.stockName ?? null;
+    this.quantityName = fields.quantityName ?? null;
+    this.quantity = fields.quantity ?? null;
+    this.price = fields.price ?? null;
+    this.orderLineTotal = fields.orderLineTotal ?? null;
+    this.personalName = fields.personalName ?? null;
+    this.statusId = fields.statusId ?? null;
+    this.statusName = fields.statusName ?? null;
+    this.orderNote = fields.orderNote ?? null;
+    this.stockDetailsString = fields.stockDetailsString ?? null;
+    this.stockWithSales = fields.stockWithSales ?? null;
+    this.stockWithString = fields.stockWithString ?? null;
+    this.createdOn = fields.createdOn ?? null;
+    this.elapsedTime = fields.elapsedTime ?? null;
+    this.riskScore = fields.riskScore ?? null;
+    this.expectedPrepSec = fields.expectedPrepSec ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): KitchenBottomModel {
+    return new KitchenBottomModel({
+      additionId: object['AdditionId'],
+      orderId: object['OrderId'],
+      tableName: object['TableName'],
+      stockName: object['StockName'],
+      quantityName: object['QuantityName'],
+      quantity: object['Quantity'],
+      price: object['Price'],
+      orderLineTotal: object['OrderLineTotal'],
+      personalName: object['PersonalName'],
+      statusId: object['StatusId'],
+      statusName: object['StatusName'],
+      orderNote: object['OrderNote'],
+      stockDetailsString: object['StockDetailsString'],
+      stockWithSales: object['StockWithSales'],
+      stockWithString: object['StockWithString'],
+      createdOn: object['CreatedOn'],
+      elapsedTime: object['ElapsedTime'],
+      riskScore: object['RiskScore'],
+      expectedPrepSec: object['ExpectedPrepSec'],
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      AdditionId: this.additionId,
+      OrderId: this.orderId,
+      TableName: this.tableName,
+      StockName: this.stockName,
+      QuantityName: this.quantityName,
+      Quantity: this.quantity,
+      Price: this.price,
+      OrderLineTotal: this.orderLineTotal,
+      PersonalName: this.personalName,
+      StatusId: this.statusId,
+      StatusName: this.statusName,
+      OrderNote: this.orderNote,
+      StockDetailsString: this.stockDetailsString,
+      StockWithSales: this.stockWithSales,
+      StockWithString: this.stockWithString,
+      CreatedOn: this.createdOn,
+      ElapsedTime: this.elapsedTime,
+      RiskScore: this.riskScore,
+      ExpectedPrepSec: this.expectedPrepSec,
+    };
+  }
+}
+
+export interface KitchenBottomByPersonFields {
+  personalName?: string | null;
+  items?: readonly KitchenBottomModel[] | null;
+}
+
+/** The lines of an order grouped under one staff member's name. */
+export class KitchenBottomByPerson {
+  readonly personalName: string | null;
+  /** Null when the server sent no list (unlike an order's lists, which are then empty). */
+  readonly items: readonly KitchenBottomModel[] | null;
+
+  constructor(fields: KitchenBottomByPersonFields = {}) {
+    this.personalName = fields.personalName ?? null;
+    this.items = fields.items ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): KitchenBottomByPerson {
+    const name = object['PersonalName'];
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new KitchenDecodeError('PersonalName of a group is not a text');
+    }
+    return new KitchenBottomByPerson({
+      personalName: name,
+      items: recordList(object, 'Items', KitchenBottomModel.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      PersonalName: this.personalName,
+      Items: this.items === null ? null : this.items.map((item) => item.toJson()),
+    };
+  }
+}
+
+export interface KitchenModelFields {
+  id?: JsonValue;
+  dayNo?: JsonValue;
+  packetDayNo?: JsonValue;
+  personCode?: JsonValue;
+  tableName?: JsonValue;
+  group?: JsonValue;
+  personalId?: JsonValue;
+  createdOn?: JsonValue;
+  hours?: JsonValue;
+  personName?: JsonValue;
+  personalName?: JsonValue;
+  total?: JsonValue;
+  statusName?: JsonValue;
+  statusId?: JsonValue;
+  orderNote?: JsonValue;
+  additionFinishDate?: JsonValue;
+  orderType?: JsonValue;
+  kitchenBottomModel?: readonly KitchenBottomModel[] | null;
+  kitchenBottomByPerson?: readonly KitchenBottomByPerson[] | null;
+}
+
+/** One order, shown as one tile. */
+export class KitchenModel {
+  readonly id: JsonValue;
+  readonly dayNo: JsonValue;
+  readonly packetDayNo: JsonValue;
+  readonly personCode: JsonValue;
+  readonly tableName: JsonValue;
+  readonly group: JsonValue;
+  readonly personalId: JsonValue;
+  readonly createdOn: JsonValue;
+  readonly hours: JsonValue;
+  readonly personName: JsonValue;
+  readonly personalName: JsonValue;
+  readonly total: JsonValue;
+  readonly statusName: JsonValue;
+  readonly statusId: JsonValue;
+  readonly orderNote: JsonValue;
+  readonly additionFinishDate: JsonValue;
+  readonly orderType: JsonValue;
+  /** Empty, never null, when the server sent no list. */
+  readonly kitchenBottomModel: readonly KitchenBottomModel[];
+  /** Empty, never null, when the server sent no list. */
+  readonly kitchenBottomByPerson: readonly KitchenBottomByPerson[];
+
+  constructor(fields: KitchenModelFields = {}) {
+    this.id = fields.id ?? null;
+    this.dayNo = fields.dayNo ?? null;
+    this.packetDayNo = fields.packetDayNo ?? null;
+    this.personCode = fields.personCode ?? null;
+    this.tableName = fields.tableName ?? null;
+    this.group = fields.group ?? null;
+    this.personalId = fields.personalId ?? null;
+    this.createdOn = fields.createdOn ?? null;
+    this.hours = fields.hours ?? null;
+    this.personName = fields.personName ?? null;
+    this.personalName = fields.personalName ?? null;
+    this.total = fields.total ?? null;
+    this.statusName = fields.statusName ?? null;
+    this.statusId = fields.statusId ?? null;
+    this.orderNote = fields.orderNote ?? null;
+    this.additionFinishDate = fields.additionFinishDate ?? null;
+    this.orderType = fields.orderType ?? null;
+    this.kitchenBottomModel = fields.kitchenBottomModel ?? EMPTY;
+    this.kitchenBottomByPerson = fields.kitchenBottomByPerson ?? EMPTY;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): KitchenModel {
+    return new KitchenModel({
+      id: object['Id'],
+      dayNo: object['DayNo'],
+      packetDayNo: object['PacketDayNo'],
+      personCode: object['PersonCode'],
+      tableName: object['TableName'],
+      group: object['Group'],
+      personalId: object['PersonalId'],
+      createdOn: object['CreatedOn'],
+      hours: object['Hours'],
+      personName: object['PersonName'],
+      personalName: object['PersonalName'],
+      total: object['Total'],
+      statusName: object['StatusName'],
+      statusId: object['StatusId'],
+      orderNote: object['OrderNote'],
+      additionFinishDate: object['AdditionFinishDate'],
+      orderType: object['OrderType'],
+      kitchenBottomModel: recordList(object, 'KitchenBottomModel', KitchenBottomModel.fromJson),
+      kitchenBottomByPerson: recordList(object, 'KitchenBottomByPerson', KitchenBottomByPerson.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      Id: this.id,
+      DayNo: this.dayNo,
+      PacketDayNo: this.packetDayNo,
+      PersonCode: this.personCode,
+      TableName: this.tableName,
+      Group: this.group,
+      PersonalId: this.personalId,
+      CreatedOn: this.createdOn,
+      Hours: this.hours,
+      PersonName: this.personName,
+      PersonalName: this.personalName,
+      Total: this.total,
+      StatusName: this.statusName,
+      StatusId: this.statusId,
+      OrderNote: this.orderNote,
+      AdditionFinishDate: this.additionFinishDate,
+      OrderType: this.orderType,
+      KitchenBottomModel: this.kitchenBottomModel.map((line) => line.toJson()),
+      KitchenBottomByPerson: this.kitchenBottomByPerson.map((group) => group.toJson()),
+    };
+  }
+}
+
+/** Decodes a whole order answer: the top must be a list of order objects, and one bad order fails it all. */
+export function decodeKitchenList(value: JsonValue): KitchenModel[] {
+  if (!Array.isArray(value)) throw new KitchenDecodeError('the answer is not a list');
+  const list = new Array<KitchenModel>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (!isJsonObject(element)) throw new KitchenDecodeError(`order ${i} is not an object`);
+    list[i] = KitchenModel.fromJson(element);
+  }
+  return list;
+}

@@ -1,0 +1,68 @@
+import { type KitchenModel, decodeKitchenList } from '../models/kitchen_model';
+import { type HttpResponse, decodeBody, get, percentEncode } from '../platform/http';
+import { decodeJson } from '../platform/json';
+
+// The source is inserted as it is; every value is percent-encoded, so none can add or change a parameter.
+function address(source: string, path: string, parameters: [string, string][]): string {
+  const query = parameters.map(([name, value]) => `${name}=${percentEncode(value)}`).join('&');
+  return `${source}${path}?${query}`;
+}
+
+function orders(response: HttpResponse): KitchenModel[] {
+  if (response.status !== 200) return [];
+  return decodeKitchenList(decodeJson(decodeBody(response)));
+}
+
+/** The kitchen board's requests; every failure gives a neutral result (0, an empty list, false). */
+export class MenuServices {
+  /** How many orders the open page holds now; the whole answer is decoded, so a bad one counts as 0. */
+  async getScreenKitchenTableLength(printer: string, source: string): Promise<number> {
+    try {
+      const url = address(source, '/android/ScreenKitchenTable', [
+        ['type', '1'],
+        ['printer', printer],
+      ]);
+      return orders(await get(url)).length;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The orders of the page for state `type`, in the order of the answer. */
+  async getScreenKitchenTableV2(type: string, printer: string, source: string): Promise<KitchenModel[]> {
+    try {
+      const url = address(source, '/android/ScreenKitchenTableV2', [
+        ['type', type],
+        ['printer', printer],
+      ]);
+      return orders(await get(url));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Moves a whole order to state `status`; true when the server answered 200. */
+  getUpdateKitchenStatus(orderNo: string, status: string, source: string): Promise<boolean> {
+    return statusChange(source, '/android/UpdateKitchenStatus', [
+      ['orderNo', `[${orderNo}]`],
+      ['status', status],
+    ]);
+  }
+
+  /** Moves one order line to state `status`; true when the server answered 200. */
+  getUpdateKitchenStatusV2(id: string, status: string, source: string): Promise<boolean> {
+    return statusChange(source, '/android/UpdateKitchenStatusV2', [
+      ['id', `[${id}]`],
+      ['status', status],
+    ]);
+  }
+}
+
+// The answer body is read to its end by the client (which releases the connection) and then ignored.
+async function statusChange(source: string, path: string, parameters: [string, string][]): Promise<boolean> {
+  try {
+    return (await get(address(source, path, parameters))).status === 200;
+  } catch {
+    return false;
+  }
+}
