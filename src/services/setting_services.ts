@@ -1,0 +1,35 @@
+import { readFileBytes, replaceFileAtomically } from '../platform/documents';
+import { decodeJson, encodeJson, isJsonObject } from '../platform/json';
+import { SettingModel } from '../models/setting_model';
+
+/** The settings file in the app's documents directory. */
+export const settingsFileName = 'kitchensettings.txt';
+
+// Strict: a byte sequence that is not UTF-8 fails the read. A leading byte-order mark is kept as a
+// character, so it fails the JSON reader, as it would the platform's; the app never writes one.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Encoder = new TextEncoder();
+
+/** Reads and writes the settings file. Holds no state. */
+export class SettingServices {
+  /** The saved settings, or the default record when the file is missing or damaged in any way. */
+  async readService(): Promise<SettingModel> {
+    try {
+      const text = utf8.decode(await readFileBytes(settingsFileName));
+      const value = decodeJson(text);
+      if (!isJsonObject(value)) return SettingModel.empty();
+      return SettingModel.fromJson(value);
+    } catch {
+      return SettingModel.empty();
+    }
+  }
+
+  /**
+   * Saves `record` as compact JSON in UTF-8. The file is replaced atomically, so a save that fails part
+   * way leaves the previous settings readable; the failure is passed on unchanged.
+   */
+  async writeService(record: SettingModel): Promise<void> {
+    const bytes = utf8Encoder.encode(encodeJson(record.toJson()));
+    await replaceFileAtomically(settingsFileName, bytes);
+  }
+}
