@@ -1,0 +1,146 @@
+// Makes believable orders: a table or a take-away, one to five dishes, some entered by a second waiter,
+// notes here and there, risk scores over all three bands and an expected time that is sometimes unknown.
+
+import {
+  AREAS,
+  CUSTOMERS,
+  DISH_OPTIONS,
+  DISHES,
+  LINE_NOTES,
+  ORDER_NOTES,
+  RISK_SCORES,
+  SIDES,
+  STAFF,
+} from './menu_data';
+import type { Random } from './random';
+
+export type KitchenState = 1 | 2 | 3;
+
+/** One order line. Leave a field out to have it made up; `expectedPrepSec: undefined` leaves the key out. */
+export interface LineSpec {
+  stockName?: string;
+  quantityName?: string;
+  /** bigint = whole (written 2), number = real (written 2.0 or 1.5). */
+  quantity?: bigint | number;
+  price?: number;
+  status?: KitchenState;
+  staff?: string;
+  note?: string | null;
+  details?: string;
+  withSales?: string | null;
+  withString?: string;
+  riskScore?: bigint | number | null;
+  expectedPrepSec?: bigint | null | undefined;
+  /** How long ago the line was entered; defaults to the order's age. */
+  ageMs?: number;
+}
+
+export interface OrderSpec {
+  printer?: string;
+  /** 1 = table, 3 = take-away. */
+  orderType?: 1 | 3;
+  tableName?: string;
+  personName?: string | null;
+  group?: string;
+  staff?: string;
+  note?: string | null;
+  /** How long ago the order was placed. */
+  ageMs?: number;
+  /** The state of lines that do not name their own. */
+  status?: KitchenState;
+  /** The lines, or how many random lines to make. */
+  lines?: readonly LineSpec[] | number;
+}
+
+export type FilledLine = Required<Omit<LineSpec, 'expectedPrepSec' | 'ageMs'>> & {
+  expectedPrepSec: bigint | null | undefined;
+  ageMs: number;
+};
+
+export interface FilledOrder {
+  printer: string;
+  orderType: 1 | 3;
+  tableName: string;
+  personName: string | null;
+  group: string;
+  staff: string;
+  personalId: number;
+  note: string | null;
+  ageMs: number;
+  lines: FilledLine[];
+}
+
+const MINUTE = 60_000;
+
+export function fillOrder(random: Random, printers: readonly string[], spec: OrderSpec = {}): FilledOrder {
+  const waiter = STAFF.find((s) => s.name === spec.staff) ?? random.pick(STAFF);
+  const helper = random.chance(0.25) ? random.pick(STAFF.filter((s) => s !== waiter)) : waiter;
+  const orderType = spec.orderType ?? (random.chance(0.3) ? 3 : 1);
+  const ageMs = spec.ageMs ?? 0;
+  const specLines: readonly LineSpec[] =
+    typeof spec.lines === 'number' || spec.lines === undefined
+      ? Array.from({ length: typeof spec.lines === 'number' ? spec.lines : random.int(1, 5) }, () => ({}))
+      : spec.lines;
+  const lines = specLines.map((line, i) =>
+    fillLine(random, line, {
+      staff: i > 0 && i === specLines.length - 1 ? helper.name : waiter.name,
+      status: spec.status ?? 1,
+      ageMs,
+    }),
+  );
+  return {
+    printer: spec.printer ?? random.pick(printers),
+    orderType,
+    tableName: spec.tableName ?? (orderType === 3 ? 'Paket' : `Masa ${random.int(1, 24)}`),
+    personName:
+      spec.personName !== undefined ? spec.personName : orderType === 3 ? random.pick(CUSTOMERS) : null,
+    group: spec.group ?? (orderType === 3 ? 'Paket' : random.pick(AREAS)),
+    staff: waiter.name,
+    personalId: waiter.id,
+    note: spec.note !== undefined ? spec.note : random.chance(0.2) ? random.pick(ORDER_NOTES) : null,
+    ageMs,
+    lines,
+  };
+}
+
+function fillLine(
+  random: Random,
+  spec: LineSpec,
+  defaults: { staff: string; status: KitchenState; ageMs: number },
+): FilledLine {
+  const dish = DISHES.find((d) => d.name === spec.stockName) ?? random.pick(DISHES);
+  return {
+    stockName: spec.stockName ?? dish.name,
+    quantityName: spec.quantityName ?? dish.unit,
+    quantity: spec.quantity ?? randomQuantity(random, dish.unit, dish.fractions),
+    price: spec.price ?? dish.price,
+    status: spec.status ?? defaults.status,
+    staff: spec.staff ?? defaults.staff,
+    note: spec.note !== undefined ? spec.note : random.chance(0.25) ? random.pick(LINE_NOTES) : '',
+    details: spec.details ?? (random.chance(0.2) ? random.pick(DISH_OPTIONS) : ''),
+    withSales: spec.withSales !== undefined ? spec.withSales : null,
+    withString: spec.withString ?? (random.chance(0.15) ? random.pick(SIDES) : ''),
+    riskScore: spec.riskScore !== undefined ? spec.riskScore : random.pick(RISK_SCORES),
+    expectedPrepSec: Object.hasOwn(spec, 'expectedPrepSec')
+      ? spec.expectedPrepSec
+      : random.chance(0.15)
+        ? undefined
+        : random.chance(0.1)
+          ? null
+          : BigInt(dish.prepSec),
+    ageMs: spec.ageMs ?? defaults.ageMs,
+  };
+}
+
+/** Counted dishes come in whole numbers; weighed ones are written as reals (1.0, 1.5), as a till keeps them. */
+function randomQuantity(random: Random, unit: string, fractions: readonly number[] = []): bigint | number {
+  if (fractions.length > 0 && random.chance(0.3)) return random.pick(fractions);
+  const whole = random.chance(0.7) ? 1 : random.int(2, 3);
+  return unit === 'Porsiyon' || unit === 'Kg' ? whole : BigInt(whole);
+}
+
+/** Ages, in ms, of the orders a kitchen starts with: open ones are recent, completed ones older. */
+export function startingAge(random: Random, state: KitchenState): number {
+  const [min, max] = state === 1 ? [1, 25] : state === 2 ? [8, 35] : [20, 60];
+  return random.int(min * MINUTE, max * MINUTE);
+}

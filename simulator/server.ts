@@ -1,0 +1,383 @@
+/**
+ * The POS simulator as a real HTTP server (node:http), for the demo, service and controller tests,
+ * end-to-end tests and benchmarks.
+ *
+ *   const sim = await startSimulator({ seed: 7 });          // 127.0.0.1, a free port
+ *   sim.url                                                 // "http://127.0.0.1:40123", the app's `source`
+ *   sim.kitchen.addOrder({ lines: [{ stockName: 'Lahmacun', quantity: 2n }] });
+ *   sim.kitchen.tick(60_000);                               // clock on a minute (new orders arrive if due)
+ *   sim.kitchen.snapshot();                                 // orders with their lines' states
+ *   sim.faults.set('page', { type: 'error' }, 2);           // the next two page answers are 500
+ *   sim.requests                                            // what arrived: method, path, query, form, ...
+ *   await sim.close();
+ *
+ * Requests: GET /android/Connection, POST /android/login (form field "pass"),
+ * GET /android/ScreenKitchenTable?type=1&printer=P, GET /android/ScreenKitchenTableV2?type=N&printer=P,
+ * GET /android/UpdateKitchenStatus?orderNo=[42]&status=2, GET /android/UpdateKitchenStatusV2?id=[7]&status=3.
+ * With `faultControl`, also /__sim/faults (GET, POST, DELETE), /__sim/orders (POST), /__sim/state (GET)
+ * and /__sim/clock (POST {"advanceMs": n}). Other paths serve `staticDir` when given.
+ * With `forward`, the six requests go to that server instead of the kitchen (faults still apply).
+ */
+
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import {
+  answerAndroid,
+  loginRecordsFor,
+  routeKind,
+  textAnswer,
+  type Answer,
+  type LoginRecord,
+} from './android_routes';
+import { controlRequest } from './control_routes';
+import { FaultBoard, type Fault, type RequestKind } from './faults';
+import { forward, parseForwardBase, type ForwardTarget } from './forward';
+import { Kitchen } from './kitchen';
+import { seededRandom } from './random';
+import { openStaticRoot, type StaticRoot } from './static_files';
+
+export type { Fault, FaultTarget, RequestKind } from './faults';
+export type { Kitchen, KitchenState, LineSpec, Order, OrderLine, OrderSpec } from './kitchen';
+
+export interface SimulatorOptions {
+  /** 0 (default): a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Station codes that made-up orders go to; default ["1"]. */
+  printers?: readonly string[];
+  /** PINs that sign in (each as a staff member of its own), or PINs with the exact record to answer. */
+  pins?: readonly string[] | Readonly<Record<string, LoginRecord>>;
+  /** Seed of the made-up data; a random one when absent. */
+  seed?: number;
+  /** The clock (ms since the epoch); Date.now when absent. `kitchen.tick` moves it on in any case. */
+  clock?: () => number;
+  /** A new order every so many ms of clock time; 0 (default): none. */
+  newOrderEveryMs?: number;
+  /** No new order arrives for a station that has this many open orders. */
+  maxOpenOrders?: number;
+  /** Orders to start with, on each station or on `printer` alone (e.g. open: 2000 for a benchmark). */
+  initialOrders?: { open?: number; preparing?: number; completed?: number; printer?: string };
+  /** Serve the /__sim/ control endpoints (they are 404 otherwise). */
+  faultControl?: boolean;
+  /** Folder of the built app, served at /. */
+  staticDir?: string;
+  /** Base address of a real restaurant server to relay the six requests to. */
+  forward?: string;
+  /** Time limit for a relayed request; default 30 s. */
+  forwardTimeoutMs?: number;
+  /** One line per request: method, path (query values left out unless harmless), status, ms. */
+  log?: (line: string) => void;
+  /** Keep `requests` (default true); a long run or a benchmark may turn it off. */
+  recordRequests?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The request target as sent, query included and still percent-encoded. */
+  url: string;
+  path: string;
+  /** Decoded query values (the first of repeated names). */
+  query: Record<string, string>;
+  /** Decoded fields of a form body; null when the body is not a form. */
+  form: Record<string, string> | null;
+  body: string;
+  hadBody: boolean;
+  headers: IncomingHttpHeaders;
+  kind: RequestKind | 'control' | 'static' | 'other';
+}
+
+export interface Simulator {
+  readonly url: string;
+  readonly port: number;
+  readonly kitchen: Kitchen;
+  readonly faults: FaultBoard;
+  readonly requests: readonly RecordedRequest[];
+  clearRequests(): void;
+  /** Stops the server, ends hanging answers and open connections. */
+  close(): Promise<void>;
+}
+
+const MAX_REQUEST_BODY = 1024 * 1024;
+/** Query names whose values the log may show; anything else is logged by name only. */
+const LOGGED_QUERY = new Set(['type', 'printer', 'status', 'orderNo', 'id']);
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
+  const kitchen = new Kitchen({
+    random,
+    clock: options.clock,
+    printers: options.printers,
+    newOrderEveryMs: options.newOrderEveryMs,
+    maxOpenOrders: options.maxOpenOrders,
+  });
+  const initial = options.initialOrders;
+  if (initial) {
+    for (const printer of initial.printer === undefined ? kitchen.printers : [initial.printer]) {
+      kitchen.seed({ ...initial, printer });
+    }
+  }
+  const pins = options.pins ?? ['1234'];
+  const logins = Array.isArray(pins)
+    ? loginRecordsFor(pins)
+    : new Map(Object.entries(pins as Record<string, LoginRecord>));
+  const faults = new FaultBoard();
+  const upstream: ForwardTarget | undefined = options.forward
+    ? { base: parseForwardBase(options.forward), timeoutMs: options.forwardTimeoutMs ?? 30_000 }
+    : undefined;
+  const staticRoot: StaticRoot | undefined = options.staticDir
+    ? await openStaticRoot(options.staticDir)
+    : undefined;
+  const requests: RecordedRequest[] = [];
+  const record = options.recordRequests ?? true;
+  const log = options.log;
+  const sockets = new Set<Socket>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = performance.now();
+    const url = new URL(req.url ?? '/', 'http://simulator');
+    let note = '';
+    let logged = false;
+    const writeLog = () => {
+      if (logged || !log) return;
+      logged = true;
+      const status = res.headersSent ? String(res.statusCode) : '-';
+      log(`${req.method} ${logPath(url)} ${status} ${Math.round(performance.now() - started)}ms${note}`);
+    };
+    res.on('finish', writeLog);
+    res.on('close', writeLog);
+
+    const body = await readBody(req);
+    if (body === undefined) {
+      sendAnswer(res, textAnswer(413, 'Request body too large\n'));
+      req.socket.destroy();
+      return;
+    }
+    const kind = routeKind(url.pathname);
+    const isControl = url.pathname === '/__sim' || url.pathname.startsWith('/__sim/');
+    if (record) {
+      const contentType = req.headers['content-type'] ?? '';
+      requests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        path: url.pathname,
+        query: Object.fromEntries([...url.searchParams].reverse()),
+        form: /^application\/x-www-form-urlencoded\b/i.test(contentType)
+          ? Object.fromEntries([...new URLSearchParams(body.toString('utf8'))].reverse())
+          : null,
+        body: body.toString('utf8'),
+        hadBody: body.length > 0,
+        headers: req.headers,
+        kind: kind ?? (isControl ? 'control' : staticRoot ? 'static' : 'other'),
+      });
+    }
+
+    // The app's dev server runs on another origin; a relay to a real server stays same-origin only.
+    const cors = !upstream && (kind !== undefined || (isControl && options.faultControl === true));
+    if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (cors && req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    if (kind !== undefined) {
+      const produce = (): Promise<Answer> =>
+        upstream
+          ? forward(upstream, {
+              method: req.method ?? 'GET',
+              url: req.url ?? '/',
+              headers: req.headers,
+              body,
+            })
+          : Promise.resolve(
+              answerAndroid(
+                kind,
+                {
+                  method: req.method ?? '',
+                  query: url.searchParams,
+                  contentType: req.headers['content-type'] ?? '',
+                  body,
+                },
+                { kitchen, logins },
+              ),
+            );
+      const fault = faults.take(kind);
+      if (fault) note = ` [fault ${fault.type}]`;
+      await deliver(req, res, fault, produce, later);
+      return;
+    }
+    if (isControl && options.faultControl) {
+      sendAnswer(res, controlRequest(req.method ?? '', url, body, { kitchen, faults }));
+      return;
+    }
+    if (staticRoot && !isControl) {
+      await staticRoot.serve(req, res, url.pathname);
+      return;
+    }
+    sendAnswer(res, textAnswer(404, 'Not found\n'));
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) sendAnswer(res, textAnswer(500, 'Simulator error\n'));
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
+  const every = options.newOrderEveryMs ?? 0;
+  if (every > 0) {
+    // Arrivals are due on the kitchen's clock; this timer only looks whether one is due.
+    const poll = () => {
+      kitchen.runArrivals();
+      arrivalTimer = setTimeout(poll, Math.min(every, 1000));
+      arrivalTimer.unref?.();
+    };
+    arrivalTimer = setTimeout(poll, Math.min(every, 1000));
+    arrivalTimer.unref?.();
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    kitchen,
+    faults,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        if (arrivalTimer !== undefined) clearTimeout(arrivalTimer);
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      return closing;
+    },
+  };
+}
+
+async function deliver(
+  req: IncomingMessage,
+  res: ServerResponse,
+  fault: Fault | undefined,
+  produce: () => Promise<Answer>,
+  later: (ms: number, fn: () => void) => void,
+): Promise<void> {
+  switch (fault?.type) {
+    case undefined:
+      return sendAnswer(res, await produce());
+    case 'drop':
+      req.socket.destroy();
+      return;
+    case 'hang':
+      return;
+    case 'error':
+      return sendAnswer(res, textAnswer(fault.status ?? 500, 'Simulated server error\n'));
+    case 'slow':
+      later(fault.delayMs, () => {
+        if (res.destroyed) return;
+        produce().then(
+          (answer) => sendAnswer(res, answer),
+          () => res.destroy(),
+        );
+      });
+      return;
+    case 'malformed': {
+      const answer = await produce();
+      const text = answerText(answer);
+      const broken = fault.body ?? (text.length > 2 ? text.slice(0, -1) : text === '.' ? 'OK' : '[{');
+      return sendAnswer(res, { ...answer, status: 200, body: Buffer.from(broken, 'utf8'), text: broken });
+    }
+    case 'charset': {
+      const answer = await produce();
+      const text = answerText(answer);
+      const base = (contentTypeOf(answer) ?? 'text/plain').split(';')[0]?.trim() ?? 'text/plain';
+      const type =
+        fault.charset === null || fault.charset === undefined ? base : `${base}; charset=${fault.charset}`;
+      return sendAnswer(res, {
+        ...answer,
+        headers: { ...withoutContentType(answer.headers), 'Content-Type': type },
+        body: Buffer.from(text, fault.encoding ?? 'utf8'),
+      });
+    }
+    case 'truncate': {
+      const answer = await produce();
+      res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(answer.body.length) });
+      res.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)), () => req.socket.destroy());
+      return;
+    }
+  }
+}
+
+function sendAnswer(res: ServerResponse, answer: Answer): void {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(answer.body.length) });
+  res.end(answer.body);
+}
+
+function answerText(answer: Answer): string {
+  return answer.text ?? answer.body.toString('utf8');
+}
+
+function contentTypeOf(answer: Answer): string | undefined {
+  const key = Object.keys(answer.headers).find((k) => k.toLowerCase() === 'content-type');
+  return key === undefined ? undefined : answer.headers[key];
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_REQUEST_BODY) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size <= MAX_REQUEST_BODY ? Buffer.concat(chunks) : undefined));
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+/** The path for the log, printable only, with query values shown only for harmless names. */
+function logPath(url: URL): string {
+  const parts = [...url.searchParams].map(([name, value]) =>
+    LOGGED_QUERY.has(name) ? `${name}=${encodeURIComponent(value)}` : name,
+  );
+  const text = url.pathname + (parts.length > 0 ? `?${parts.join('&')}` : '');
+  return text.replace(/[^\x21-\x7e]/g, '?');
+}

@@ -1,0 +1,110 @@
+// Serves the built app from one folder. Every path is resolved and, after following links, must stay
+// inside that folder; anything else is a 404, so "../" or an encoded "%2e%2e" reaches nothing outside.
+
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeFor(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface StaticRoot {
+  /** Answers the request from the folder; the status it answered with. */
+  serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number>;
+}
+
+export async function openStaticRoot(folder: string): Promise<StaticRoot | undefined> {
+  let root: string;
+  try {
+    root = await realpath(path.resolve(folder));
+    if (!(await stat(root)).isDirectory()) return undefined;
+  } catch {
+    return undefined;
+  }
+  const inside = (p: string) => p === root || p.startsWith(root + path.sep);
+
+  const locate = async (pathname: string): Promise<string | undefined> => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    let target = path.resolve(root, '.' + path.sep + decoded);
+    if (!inside(target)) return undefined;
+    try {
+      if ((await stat(target)).isDirectory()) target = path.join(target, 'index.html');
+      const real = await realpath(target);
+      if (!inside(real) || !(await stat(real)).isFile()) return undefined;
+      return real;
+    } catch {
+      return undefined;
+    }
+  };
+
+  return {
+    async serve(req, res, pathname) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Method not allowed\n');
+        return 405;
+      }
+      const file = await locate(pathname);
+      if (file === undefined) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found\n');
+        return 404;
+      }
+      const size = (await stat(file)).size;
+      res.writeHead(200, {
+        'Content-Type': contentTypeFor(file),
+        'Content-Length': size,
+        // Translation tables and sounds keep their names across builds, so the browser revalidates all.
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return 200;
+      }
+      await new Promise<void>((resolve) => {
+        const stream = createReadStream(file);
+        stream.on('error', () => {
+          res.destroy();
+          resolve();
+        });
+        stream.on('end', resolve);
+        stream.pipe(res);
+      });
+      return 200;
+    },
+  };
+}
