@@ -40,7 +40,7 @@ function showClosedState(): void {
   const stop = teardown;
   teardown = null;
   stop?.();
-  if (document.fullscreenElement !== null) document.exitFullscreen().catch(() => undefined);
+  if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   const screen = document.createElement('div');
   screen.dataset['appClosed'] = 'true';
   Object.assign(screen.style, { position: 'fixed', inset: '0', background: '#1C1C1C', zIndex: '2147483647' });

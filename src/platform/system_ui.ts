@@ -17,7 +17,7 @@ export async function requestImmersiveMode(): Promise<void> {
     if (event instanceof KeyboardEvent && event.key === 'Escape') return;
     window.removeEventListener('pointerup', onGesture, true);
     window.removeEventListener('keydown', onGesture, true);
-    if (document.fullscreenElement === null) {
+    if (!document.fullscreenElement) {
       root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
     }
   };
