@@ -1,0 +1,291 @@
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { SettingController } from '../controllers/setting_controller';
+import type { TextEditingController } from '../controllers/text_editing_controller';
+import {
+  type BuildContext,
+  ContextExtension,
+  cssInsets,
+  NumberExtension,
+  PaddingExtension,
+  TextStyleExtension,
+} from '../hepler/build_extension';
+import { cssColor, Palette } from '../hepler/palette';
+import type { SettingModel } from '../models/setting_model';
+import { useController, useNotifierVersion } from '../platform/change_notifier';
+import { translate } from '../platform/localisation';
+import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator';
+import { showMessageBar } from '../platform/overlay_host';
+import { useScreenSize } from '../platform/screen_size';
+import { settingAppBar } from '../widgets/custom_app_bar';
+import { cutomRowWidget } from '../widgets/custom_row_widget';
+import { LoginView } from './login_view';
+
+/** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */
+export function SettingView({ settingModel }: { settingModel: SettingModel }): ReactNode {
+  const controller = useController(SettingController);
+  // Once per page, before the first build, so the first build already shows this record.
+  const handedOver = useRef<Promise<void> | null>(null);
+  if (handedOver.current == null) handedOver.current = controller.setSettingData(settingModel);
+
+  const context = useScreenSize();
+  const navigator = useNavigator();
+  // Back never closes the app from here: it leads to a login screen with the record as it came.
+  useBackGuard(() => navigator.clearAndShow(<LoginView settingModel={settingModel} />));
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundColor: cssColor(Palette.background),
+      }}
+    >
+      {settingAppBar(context, translate('setting.setting'), settingModel)}
+      <SettingBody />
+    </div>
+  );
+}
+
+/** The part that follows the controller: rebuilt on each of its notifications. */
+function SettingBody(): ReactNode {
+  const controller = useController(SettingController);
+  const version = useNotifierVersion(controller);
+  const context = useScreenSize();
+  const navigator = useNavigator();
+
+  useAfterFrame(version, () => {
+    if (controller.pushLoginScreen && controller.settingModel !== undefined) {
+      navigator.clearAndShow(<LoginView settingModel={controller.settingModel} />);
+      controller.setPushLoginScreen();
+    }
+    if (controller.errorText !== '') {
+      showMessageBar(controller.errorText);
+      controller.clearErrorText();
+    }
+  });
+
+  if (controller.isLoading) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  }
+
+  const gap = <div style={{ flex: 'none', height: ContextExtension.dynamicHeight(context, 0.02) }} />;
+  const label = (key: string) => (
+    <div style={TextStyleExtension.middleTitleTextStyle(context, Palette.text)}>{translate(key)}</div>
+  );
+  return (
+    // Scrolls rather than shrinks: the on-screen keyboard covers the form, the form keeps its size.
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
+        }}
+      >
+        {cutomRowWidget(httpDropdownWidget(context, controller), urlTextFieldWidget(context, controller))}
+        {gap}
+        {cutomRowWidget(label('setting.printer'), customPrinterTextField(context, controller))}
+        {gap}
+        {cutomRowWidget(label('setting.language'), customLangDropdown(context, controller))}
+        {gap}
+        {cutomRowWidget(label('setting.doneStatus'), doneStatusCheckBox(controller))}
+        {gap}
+        {saveButton(context, controller)}
+      </div>
+    </div>
+  );
+}
+
+// ---- controls ----
+
+function dropdownSx(context: BuildContext) {
+  return {
+    ...TextStyleExtension.lowTextStyle(context, Palette.text),
+    '& .MuiSelect-icon': { color: cssColor(Palette.text) },
+  } as const;
+}
+
+function dropdownMenu() {
+  return { slotProps: { paper: { sx: { backgroundColor: cssColor(Palette.surface) } } } } as const;
+}
+
+function httpDropdownWidget(context: BuildContext, controller: SettingController): ReactElement {
+  const entryStyle = TextStyleExtension.middleTextStyle(context, Palette.text);
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      fullWidth
+      value={controller.httpVal === '' ? controller.httpList[0] : controller.httpVal}
+      onChange={(event) => controller.changeHttpVal(event.target.value)}
+      inputProps={{ 'aria-label': 'Scheme' }}
+      sx={dropdownSx(context)}
+      MenuProps={dropdownMenu()}
+    >
+      {controller.httpList.map((scheme) => (
+        <MenuItem key={scheme} value={scheme} style={entryStyle}>
+          {scheme}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+function customLangDropdown(context: BuildContext, controller: SettingController): ReactElement {
+  const entryStyle = TextStyleExtension.middleTextStyle(context, Palette.text);
+  const selected = controller.langList.findIndex((choice) => choice.equals(controller.langVal));
+  return (
+    <Select<number | ''>
+      variant="standard"
+      disableUnderline
+      fullWidth
+      value={selected < 0 ? '' : selected}
+      onChange={(event) => {
+        const choice = controller.langList[Number(event.target.value)];
+        if (choice !== undefined) controller.changeLangVal(choice);
+      }}
+      inputProps={{ 'aria-label': translate('setting.language') }}
+      sx={dropdownSx(context)}
+      MenuProps={dropdownMenu()}
+    >
+      {controller.langList.map((choice, index) => (
+        <MenuItem key={index} value={index} style={entryStyle}>
+          {choice.name}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+function fieldSx() {
+  return {
+    '& .MuiOutlinedInput-root': {
+      backgroundColor: cssColor(Palette.surface),
+      borderRadius: '16px',
+      '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
+        borderColor: cssColor(Palette.gold),
+      },
+      '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+        borderColor: cssColor(Palette.focusYellow),
+      },
+    },
+  } as const;
+}
+
+/** A one-line field showing `holder`'s text; `accept` trims what is typed or pasted before it is kept. */
+function BoundTextField({
+  context,
+  holder,
+  name,
+  numeric = false,
+  accept = (text) => text,
+}: {
+  context: BuildContext;
+  holder: TextEditingController;
+  name: string;
+  numeric?: boolean;
+  accept?: (text: string) => string;
+}): ReactNode {
+  // Typing changes only the field's own text, so only the field rebuilds.
+  useNotifierVersion(holder);
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      value={holder.text}
+      onChange={(event) => {
+        holder.setText(accept(event.target.value));
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': name,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          autoCapitalize: 'off',
+          spellCheck: false,
+          ...(numeric ? { inputMode: 'numeric', pattern: '[0-9]*' } : {}),
+          style: TextStyleExtension.middleTextStyle(context, Palette.text),
+        },
+      }}
+      sx={fieldSx()}
+    />
+  );
+}
+
+const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+function urlTextFieldWidget(context: BuildContext, controller: SettingController): ReactElement {
+  return <BoundTextField context={context} holder={controller.urlController} name="Server address" />;
+}
+
+function customPrinterTextField(context: BuildContext, controller: SettingController): ReactElement {
+  return (
+    <BoundTextField
+      context={context}
+      holder={controller.printerController}
+      name={translate('setting.printer')}
+      numeric
+      accept={digitsOnly}
+    />
+  );
+}
+
+function doneStatusCheckBox(controller: SettingController): ReactElement {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <Checkbox
+        checked={controller.doneStatus}
+        onChange={(event) => controller.changeStatus(event.target.checked)}
+        slotProps={{ input: { 'aria-label': translate('setting.doneStatus') } }}
+        sx={{ '&.Mui-checked': { color: cssColor(Palette.yellow) } }}
+      />
+    </div>
+  );
+}
+
+function saveButton(context: BuildContext, controller: SettingController): ReactElement {
+  const green = cssColor(Palette.green);
+  const inset = PaddingExtension.dynamicVerticalPadding(context, 0.02);
+  const iconSize = NumberExtension.smallIconSize(context);
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      onClick={() => void controller.saveSettingData()}
+      startIcon={<SaveOutlined style={{ fontSize: iconSize, width: iconSize, height: iconSize }} />}
+      sx={{
+        backgroundColor: green,
+        color: cssColor(Palette.white),
+        borderRadius: '16px',
+        paddingTop: `${inset.top}px`,
+        paddingBottom: `${inset.bottom}px`,
+        '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: iconSize },
+        '&:hover': { backgroundColor: green },
+        // A light veil of the label colour shows hover and keyboard focus; a tapped button stays green.
+        '@media (hover: hover)': {
+          '&:hover': { backgroundImage: 'linear-gradient(rgba(255,255,255,0.08), rgba(255,255,255,0.08))' },
+        },
+        '&.Mui-focusVisible': {
+          backgroundImage: 'linear-gradient(rgba(255,255,255,0.12), rgba(255,255,255,0.12))',
+        },
+      }}
+    >
+      <span style={TextStyleExtension.middleTitleTextStyle(context, Palette.white)}>
+        {translate('setting.save')}
+      </span>
+    </Button>
+  );
+}
