@@ -75,7 +75,10 @@ const MINUTE = 60_000;
 export function fillOrder(random: Random, printers: readonly string[], spec: OrderSpec = {}): FilledOrder {
   const waiter = STAFF.find((s) => s.name === spec.staff) ?? random.pick(STAFF);
   const helper = random.chance(0.25) ? random.pick(STAFF.filter((s) => s !== waiter)) : waiter;
-  const orderType = spec.orderType ?? (random.chance(0.3) ? 3 : 1);
+  // A table name makes a table order, a customer's name a take-away, unless the spec says otherwise.
+  const takeAway = random.chance(0.3);
+  const orderType =
+    spec.orderType ?? (spec.tableName !== undefined ? 1 : spec.personName ? 3 : takeAway ? 3 : 1);
   const ageMs = spec.ageMs ?? 0;
   const specLines: readonly LineSpec[] =
     typeof spec.lines === 'number' || spec.lines === undefined

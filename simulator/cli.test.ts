@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, test } from 'vitest';
+import { parseCli, UsageError } from './cli_args';
+import { answer } from './test_client';
+
+const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill();
+});
+
+function run(args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (c: Buffer) => (stdout += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const output = () => ({ stdout, stderr });
+  return { child, exited, output };
+}
+
+describe('flags', () => {
+  test('the demo sets its own defaults, and flags given beside it still count', () => {
+    expect(parseCli(['--demo', '--port=9000'])).toMatchObject({
+      demo: true,
+      port: 9000,
+      host: '127.0.0.1',
+      printers: ['1'],
+      pins: ['1234'],
+      newOrderEvery: 8,
+    });
+    expect(
+      parseCli(['--printer', '1,2', '--pin', '0042', '--new-order-every', '2.5', '--faults']),
+    ).toMatchObject({
+      printers: ['1', '2'],
+      pins: ['0042'],
+      newOrderEvery: 2.5,
+      faults: true,
+      demo: false,
+    });
+  });
+
+  test.each([
+    [['--prot', '80'], 'unknown option --prot'],
+    [['--port'], '--port needs a value'],
+    [['--port', '--quiet'], '--port needs a value'],
+    [['--port', '70000'], '--port needs a whole number from 0 to 65535, not "70000"'],
+    [['--new-order-every', 'soon'], '--new-order-every needs a number of seconds'],
+    [['--printer', '1,,2'], '--printer needs station codes'],
+    [['--forward', 'pos:8080'], '--forward: forward address must be http://'],
+    [['--quiet=yes'], '--quiet takes no value'],
+    [['8080'], 'unexpected argument "8080"'],
+  ])('%j is refused: %s', (args, message) => {
+    expect(() => parseCli(args)).toThrow(UsageError);
+    expect(() => parseCli(args)).toThrow(message);
+  });
+
+  test('a mistyped PIN is not repeated back', () => {
+    expect(() => parseCli(['--pin', '12a4'])).toThrow(/^--pin needs PINs of digits such as 1234$/);
+  });
+});
+
+describe('the command', () => {
+  test('a bad flag ends with a message on stderr and exit code 2', async () => {
+    const { exited, output } = run(['--colour', 'blue']);
+    expect(await exited).toBe(2);
+    expect(output().stderr).toContain('unknown option --colour');
+    expect(output().stdout).toBe('');
+  });
+
+  test('--port 0 prints the address with the port it got, and that address answers', async () => {
+    const { exited, output } = run(['--port', '0', '--quiet', '--static', 'no-such-folder', '--seed', '3']);
+    let address: string | undefined;
+    for (let i = 0; i < 200 && address === undefined; i++) {
+      address = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output().stdout)?.[1];
+      if (address === undefined) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(address).toMatch(/:(?!0\b)\d+$/);
+    expect(output().stdout).toContain(`address ${address?.slice(7)}, station code 1`);
+    expect((await answer(address as string, '/android/Connection')).text).toBe('.');
+    children[0]?.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 20_000);
+});

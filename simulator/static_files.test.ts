@@ -1,0 +1,73 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startSimulator, type Simulator } from './server';
+import { answer } from './test_client';
+
+let dir: string;
+let sim: Simulator;
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'sim-static-'));
+  const app = path.join(dir, 'dist');
+  await mkdir(path.join(app, 'assets', 'lang'), { recursive: true });
+  await writeFile(path.join(app, 'index.html'), '<!doctype html><title>Kitchen</title>');
+  await writeFile(path.join(app, 'assets', 'index-abc.js'), 'console.log(1)');
+  await writeFile(path.join(app, 'assets', 'lang', 'tr-TR.json'), '{"menu":{"open":"Açık"}}');
+  await writeFile(path.join(app, 'assets', 'noti.mp3'), Buffer.from([0xff, 0xfb, 0x90]));
+  await writeFile(path.join(dir, 'secret.txt'), 'outside');
+  await symlink(path.join(dir, 'secret.txt'), path.join(app, 'link.txt'));
+  sim = await startSimulator({ staticDir: app });
+});
+
+afterAll(async () => {
+  await sim.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  test.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>Kitchen</title>'],
+    ['/index.html', 'text/html; charset=utf-8', '<!doctype html><title>Kitchen</title>'],
+    ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/assets/lang/tr-TR.json', 'application/json; charset=utf-8', '{"menu":{"open":"Açık"}}'],
+    ['/assets/lang/tr-TR.json?v=2', 'application/json; charset=utf-8', '{"menu":{"open":"Açık"}}'],
+  ])('%s is served as %s', async (url, type, body) => {
+    const a = await answer(sim.url, url);
+    expect([a.status, a.headers['content-type'], a.text]).toEqual([200, type, body]);
+  });
+
+  test('a sound is served as bytes of its own type', async () => {
+    const a = await answer(sim.url, '/assets/noti.mp3');
+    expect(a.headers['content-type']).toBe('audio/mpeg');
+    expect([...a.body]).toEqual([0xff, 0xfb, 0x90]);
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/link.txt',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+    '/missing.js',
+  ])('%s is not served', async (url) => {
+    const a = await answer(sim.url, url);
+    expect(a.status).toBe(404);
+    expect(a.text).not.toContain('outside');
+  });
+
+  test('only GET and HEAD are served', async () => {
+    expect((await answer(sim.url, '/', { method: 'POST', body: 'x' })).status).toBe(405);
+    const head = await answer(sim.url, '/assets/index-abc.js', { method: 'HEAD' });
+    expect([head.status, head.headers['content-length'], head.text]).toEqual([200, '14', '']);
+  });
+
+  test('the protocol is answered beside the app on the same port', async () => {
+    expect((await answer(sim.url, '/android/Connection')).text).toBe('.');
+    expect((await answer(sim.url, '/__sim/state')).status).toBe(404);
+  });
+});
