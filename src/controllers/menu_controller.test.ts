@@ -1,0 +1,525 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startSimulator, type Simulator } from '../../simulator/server';
+import type { KitchenModel } from '../models/kitchen_model';
+import { LoginModel } from '../models/login_model';
+import { SettingModel } from '../models/setting_model';
+import { MenuViewController } from './menu_controller';
+
+// The kitchen's clock stands still, so an unchanged kitchen answers the same text every cycle.
+const T0 = Date.UTC(2025, 0, 6, 11, 30);
+
+interface Seen {
+  isLoading: boolean;
+  isNewOrder: boolean;
+  page: number;
+  orders: number;
+}
+
+let sim: Simulator;
+let controller: MenuViewController;
+let seen: Seen[];
+let alerts: number[];
+// Every order request of the controller, so a test can wait until the answers are all in.
+let inFlight: Promise<unknown>[];
+
+function settings(fields: { printer?: string | null } = {}): SettingModel {
+  return new SettingModel({ source: sim.url, printer: '1', doneStatus: true, ...fields });
+}
+
+function realTick(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Lets real sockets work until `done()` holds (fake timers stand still meanwhile). */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await realTick();
+  }
+}
+
+/** Waits until every order request sent so far has its answer and the controller has taken it. */
+async function settle(): Promise<void> {
+  let count = -1;
+  while (count !== inFlight.length) {
+    count = inFlight.length;
+    await Promise.allSettled(inFlight);
+    for (let i = 0; i < 5; i++) await realTick();
+  }
+}
+
+const publishes = (): number => seen.filter((s) => !s.isLoading).length;
+
+async function published(n: number): Promise<void> {
+  await until(() => publishes() >= n, `publish ${n}`);
+}
+
+/** The rest ends and one more cycle is published. */
+async function nextCycle(): Promise<void> {
+  const n = publishes();
+  await vi.advanceTimersByTimeAsync(1000);
+  await published(n + 1);
+}
+
+/** The order requests the server saw, as "count:type" and "page:type". */
+const polls = (): string[] =>
+  sim.requests
+    .filter((r) => r.kind === 'count' || r.kind === 'page')
+    .map((r) => `${r.kind}:${r.query['type']}`);
+
+const cycles = (n: number, type: number): string[] =>
+  Array.from({ length: n }, () => [`count:1`, `page:${type}`]).flat();
+
+const ids = (list: readonly KitchenModel[]): string[] => list.map((order) => String(order.id));
+
+function addOpen(n: number): void {
+  for (let i = 0; i < n; i++) sim.kitchen.addOrder({ status: 1, lines: 2 });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  sim = await startSimulator({ seed: 7, clock: () => T0 });
+  controller = new MenuViewController();
+  seen = [];
+  alerts = [];
+  inFlight = [];
+  // What the board does on each rebuild: note what it shows, sound the alert, then stopNoti.
+  controller.addListener(() => {
+    seen.push({
+      isLoading: controller.isLoading,
+      isNewOrder: controller.isNewOrder,
+      page: controller.selectedPage,
+      orders: controller.kitchenList.length,
+    });
+    if (controller.isNewOrder) {
+      alerts.push(controller.selectedPage);
+      controller.stopNoti();
+    }
+  });
+  const services = controller.menuServices;
+  const count = services.getScreenKitchenTableLength.bind(services);
+  const page = services.getScreenKitchenTableV2.bind(services);
+  vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((...args) => {
+    const answer = count(...args);
+    inFlight.push(answer);
+    return answer;
+  });
+  vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((...args) => {
+    const answer = page(...args);
+    inFlight.push(answer);
+    return answer;
+  });
+});
+
+afterEach(async () => {
+  controller.stopMenuListener();
+  await settle();
+  vi.useRealTimers();
+  await sim.close();
+});
+
+describe('polling loop', () => {
+  test('a first visit with three open orders sounds the alert once, however many cycles follow', async () => {
+    addOpen(3);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    expect(controller.version).toBe(0);
+    expect(controller.isListening).toBe(true);
+
+    await published(1);
+    expect(seen[0]).toEqual({ isLoading: false, isNewOrder: true, page: 0, orders: 3 });
+    expect(controller.lastOrderCount).toBe(3);
+
+    // The rest is a full second: nothing is asked before it ends.
+    await vi.advanceTimersByTimeAsync(999);
+    for (let i = 0; i < 5; i++) await realTick();
+    expect(polls()).toEqual(cycles(1, 1));
+
+    await vi.advanceTimersByTimeAsync(1);
+    await published(2);
+    await nextCycle();
+    await nextCycle();
+    expect(alerts).toEqual([0]);
+    expect(seen.map((s) => s.isNewOrder)).toEqual([true, false, false, false]);
+    expect(polls()).toEqual(cycles(4, 1));
+    expect(new Set(sim.requests.map((r) => r.query['printer']))).toEqual(new Set(['1']));
+  });
+
+  test('an absent printer code travels as "null"', async () => {
+    controller.setMenuInfo(LoginModel.failure(), settings({ printer: null }));
+    await published(1);
+    expect(sim.requests.map((r) => r.url.replace(/^.*\?/, ''))).toEqual([
+      'type=1&printer=null',
+      'type=1&printer=null',
+    ]);
+  });
+
+  test('the page request waits for the count answer', async () => {
+    sim.faults.set('count', { type: 'slow', delayMs: 500 });
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await until(() => polls().length === 1, 'the count request');
+    for (let i = 0; i < 20; i++) await realTick();
+    expect(polls()).toEqual(['count:1']);
+    await vi.advanceTimersByTimeAsync(500);
+    await published(1);
+    expect(polls()).toEqual(cycles(1, 1));
+  });
+
+  test.each([
+    {
+      name: 'equal counts raise nothing',
+      before: [() => addOpen(2), () => {}, () => {}],
+      newOrder: [true, false, false],
+      counts: [2, 2, 2],
+    },
+    {
+      name: 'a failed count (500) and then two open orders raise the alert on the good cycle',
+      before: [
+        () => {
+          addOpen(2);
+          sim.faults.set('count', { type: 'error', status: 500 });
+        },
+        () => {},
+      ],
+      newOrder: [false, true],
+      counts: [0, 2],
+    },
+    {
+      name: 'a failed count sets the count to 0, so the next good one alerts again',
+      before: [() => addOpen(1), () => sim.faults.set('count', { type: 'error' }), () => {}],
+      newOrder: [true, false, true],
+      counts: [1, 0, 1],
+    },
+    {
+      name: 'one order completed and one new between two cycles raise nothing',
+      before: [
+        () => addOpen(2),
+        () => {
+          const first = sim.kitchen.orders()[0] as { id: number };
+          sim.kitchen.changeOrderStatus([first.id], 3);
+          addOpen(1);
+        },
+      ],
+      newOrder: [true, false],
+      counts: [2, 2],
+    },
+    {
+      name: 'a smaller count raises nothing',
+      before: [() => addOpen(3), () => sim.kitchen.changeOrderStatus([1001, 1002], 2)],
+      newOrder: [true, false],
+      counts: [3, 1],
+    },
+  ])('$name', async ({ before, newOrder, counts }) => {
+    const lastCounts: number[] = [];
+    controller.addListener(() => lastCounts.push(controller.lastOrderCount));
+    before[0]?.();
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    for (const step of before.slice(1)) {
+      step();
+      await nextCycle();
+    }
+    expect(seen.map((s) => s.isNewOrder)).toEqual(newOrder);
+    expect(lastCounts).toEqual(counts);
+  });
+
+  test('one order completed and one new: the list follows, the alert does not', async () => {
+    addOpen(2);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    sim.kitchen.changeOrderStatus([1001], 3);
+    addOpen(1);
+    await nextCycle();
+    expect(ids(controller.kitchenList)).toEqual(['1002', '1003']);
+    expect(alerts).toEqual([0]);
+  });
+
+  test('a failed list request empties the board for that cycle only', async () => {
+    addOpen(2);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    sim.faults.set('page', { type: 'error' });
+    await nextCycle();
+    expect(controller.kitchenList).toEqual([]);
+    await nextCycle();
+    expect(ids(controller.kitchenList)).toEqual(['1001', '1002']);
+    expect(polls()).toEqual(cycles(3, 1));
+  });
+});
+
+describe('page changes', () => {
+  test('a page change while a cycle is in flight: the old answer publishes nothing, one loop polls on', async () => {
+    addOpen(2);
+    sim.kitchen.addOrder({ status: 3 });
+    sim.faults.set('page', { type: 'slow', delayMs: 500 });
+    const pageAnswers = vi.mocked(controller.menuServices.getScreenKitchenTableV2).mock.results;
+
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await until(() => polls().length === 2, 'the held page request');
+    controller.changeSelectPage(2);
+    expect(seen).toEqual([{ isLoading: true, isNewOrder: false, page: 2, orders: 0 }]);
+
+    await published(1);
+    expect(ids(controller.kitchenList)).toEqual(['1003']);
+    const version = controller.version;
+
+    // The server lets the old page-0 answer go; it arrives with its two orders and changes nothing.
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(pageAnswers[0]?.value).resolves.toHaveLength(2);
+    await settle();
+    expect(controller.version).toBe(version);
+    expect(ids(controller.kitchenList)).toEqual(['1003']);
+    expect(controller.lastOrderCount).toBe(2);
+
+    sim.clearRequests();
+    await nextCycle();
+    await nextCycle();
+    expect(polls()).toEqual(cycles(2, 3));
+  });
+
+  test('twenty page changes in a row leave exactly one loop', async () => {
+    addOpen(1);
+    sim.kitchen.addOrder({ status: 2 });
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    for (let i = 0; i < 20; i++) controller.changeSelectPage(i % 3);
+    expect(controller.selectedPage).toBe(1);
+
+    await published(2);
+    await settle();
+    expect(publishes()).toBe(2);
+    expect(controller.kitchenList.map((order) => String(order.statusId))).toEqual(['2']);
+    // Loops superseded during their count request asked for no page.
+    expect(polls().filter((p) => p.startsWith('page'))).toEqual(['page:1', 'page:2']);
+
+    sim.clearRequests();
+    for (let i = 0; i < 4; i++) await nextCycle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toEqual(cycles(4, 2));
+    expect(publishes()).toBe(6);
+  });
+
+  test('changeSelectPage on the page already shown shows the progress indicator and restarts at once', async () => {
+    addOpen(1);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    const generation = controller.listenerGeneration;
+
+    controller.changeSelectPage(0);
+    expect(controller.isLoading).toBe(true);
+    expect(controller.listenerGeneration).toBe(generation + 1);
+    expect(seen.at(-1)).toEqual({ isLoading: true, isNewOrder: false, page: 0, orders: 1 });
+
+    // No wait for the rest: the new loop's first cycle starts right away.
+    await published(2);
+    expect(controller.isLoading).toBe(false);
+    sim.clearRequests();
+    await nextCycle();
+    expect(polls()).toEqual(cycles(1, 1));
+  });
+
+  test.each([-1, 3, 1.5, Number.NaN])('page index %s is refused and changes nothing', (index) => {
+    expect(() => controller.changeSelectPage(index)).toThrow(RangeError);
+    expect(controller.version).toBe(0);
+    expect(controller.listenerGeneration).toBe(0);
+  });
+});
+
+describe('leaving the board and coming back', () => {
+  test.each([
+    { moment: 'resting', hold: undefined },
+    { moment: 'waiting for the count', hold: 'count' as const },
+    { moment: 'waiting for the page', hold: 'page' as const },
+  ])(
+    'left while $moment: the old loop sends nothing more; the new visit polls page 0 once',
+    async ({ hold }) => {
+      addOpen(1);
+      sim.kitchen.addOrder({ status: 3 });
+      controller.setMenuInfo(LoginModel.failure(), settings());
+      await published(1);
+      controller.changeSelectPage(2);
+      await published(2);
+      if (hold !== undefined) {
+        sim.faults.set(hold, { type: 'slow', delayMs: 300 });
+        const before = polls().length;
+        await vi.advanceTimersByTimeAsync(1000);
+        await until(() => polls().length === before + (hold === 'count' ? 1 : 2), 'the held request');
+      }
+      const requests = sim.requests.length;
+      const version = controller.version;
+
+      controller.stopMenuListener();
+      expect(controller.isListening).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle();
+      expect(sim.requests.length).toBe(requests);
+      expect(controller.version).toBe(version);
+      expect(ids(controller.kitchenList)).toEqual(['1002']);
+
+      controller.setMenuInfo(LoginModel.failure(), settings());
+      expect(controller.selectedPage).toBe(0);
+      // The board shows what the last visit left until the first cycle is published.
+      expect(ids(controller.kitchenList)).toEqual(['1002']);
+      await published(3);
+      expect(ids(controller.kitchenList)).toEqual(['1001']);
+      sim.clearRequests();
+      await nextCycle();
+      await nextCycle();
+      expect(polls()).toEqual(cycles(2, 1));
+      // The open count never changed: coming back does not sound the alert again.
+      expect(alerts).toEqual([0]);
+    },
+  );
+
+  test('a second setMenuInfo without leaving joins the running loop', async () => {
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    await settle();
+    await nextCycle();
+    expect(polls()).toEqual(cycles(2, 1));
+  });
+});
+
+describe('new-order bell', () => {
+  test('a new order seen on another page lights the bell until the open page is chosen', async () => {
+    sim.kitchen.addOrder({ status: 3 });
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    controller.changeSelectPage(2);
+    await published(2);
+    expect(controller.hasUnseenOrders).toBe(false);
+
+    addOpen(1);
+    await nextCycle();
+    expect(alerts).toEqual([2]);
+    expect(controller.hasUnseenOrders).toBe(true);
+    await nextCycle();
+    controller.changeSelectPage(1);
+    expect(controller.hasUnseenOrders).toBe(true);
+    controller.changeSelectPage(0);
+    // Already off in the notification of the change itself.
+    expect(seen.at(-1)).toMatchObject({ isLoading: true, page: 0 });
+    expect(controller.hasUnseenOrders).toBe(false);
+  });
+
+  test.each([
+    { page: 0, unseen: false },
+    { page: 1, unseen: true },
+    { page: 2, unseen: true },
+  ])('stopNoti on page $page clears the alert and sets the bell to $unseen', ({ page, unseen }) => {
+    controller.selectedPage = page;
+    controller.isNewOrder = true;
+    controller.hasUnseenOrders = !unseen;
+    controller.stopNoti();
+    expect(controller.isNewOrder).toBe(false);
+    expect(controller.hasUnseenOrders).toBe(unseen);
+    expect(controller.version).toBe(0);
+  });
+});
+
+describe('status changes', () => {
+  test.each([
+    {
+      send: (c: MenuViewController) => c.updateKitchenStatus('7', '3'),
+      url: '/android/UpdateKitchenStatus?orderNo=%5B7%5D&status=3',
+    },
+    {
+      send: (c: MenuViewController) => c.updateKitchenStatusV2('70001', '2'),
+      url: '/android/UpdateKitchenStatusV2?id=%5B70001%5D&status=2',
+    },
+  ])('sends $url and notifies nothing', async ({ send, url }) => {
+    controller.settingModel = settings();
+    await expect(send(controller)).resolves.toBeUndefined();
+    expect(sim.requests.map((r) => r.url)).toEqual([url]);
+    expect(controller.version).toBe(0);
+  });
+
+  test('a refused change, or one before any settings, resolves quietly', async () => {
+    sim.faults.set('status', { type: 'error' });
+    await expect(controller.updateKitchenStatus('1', '2')).resolves.toBeUndefined();
+    controller.settingModel = settings();
+    await expect(controller.updateKitchenStatus('1', '2')).resolves.toBeUndefined();
+    vi.spyOn(controller.menuServices, 'getUpdateKitchenStatusV2').mockRejectedValue(new Error('broken'));
+    await expect(controller.updateKitchenStatusV2('1', '2')).resolves.toBeUndefined();
+    expect(sim.requests.map((r) => r.kind)).toEqual(['status']);
+  });
+});
+
+describe('structural sharing', () => {
+  test('an unchanged cycle keeps the list; a changed order alone gets a new record', async () => {
+    addOpen(3);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    const first = controller.kitchenList;
+    await nextCycle();
+    expect(controller.kitchenList).toBe(first);
+
+    // One line of the middle order starts cooking: that order loses a line on the open page.
+    const middle = sim.kitchen.orders()[1] as { lines: readonly { orderId: number }[] };
+    sim.kitchen.changeLineStatus([middle.lines[0]?.orderId as number], 2);
+    await nextCycle();
+    const next = controller.kitchenList;
+    expect(next).not.toBe(first);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(next[1]?.kitchenBottomModel).toHaveLength(1);
+    expect(next[2]).toBe(first[2]);
+    // Every cycle is still published.
+    expect(publishes()).toBe(3);
+  });
+});
+
+describe('with a service double', () => {
+  function doubleServices(count: () => Promise<number>): void {
+    vi.spyOn(controller.menuServices, 'getScreenKitchenTableLength').mockImplementation(count);
+    vi.spyOn(controller.menuServices, 'getScreenKitchenTableV2').mockResolvedValue([]);
+  }
+  const countCalls = (): number =>
+    vi.mocked(controller.menuServices.getScreenKitchenTableLength).mock.calls.length;
+
+  test('a day of cycles and a thousand page changes leave one loop and one timer', async () => {
+    doubleServices(() => Promise.resolve(1));
+    controller.setMenuInfo(LoginModel.failure(), SettingModel.empty());
+    for (let i = 0; i < 1000; i++) {
+      await vi.advanceTimersByTimeAsync(i % 2 === 0 ? 1000 : 400);
+      controller.changeSelectPage(i % 3);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+    const before = countCalls();
+    await vi.advanceTimersByTimeAsync(10_000 * 1000);
+    expect(countCalls() - before).toBe(10_000);
+    expect(vi.getTimerCount()).toBe(1);
+    const calls = countCalls();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(countCalls()).toBe(calls + 1);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('the loop completes as soon as it is stopped, leaving no timer', async () => {
+    doubleServices(() => Promise.resolve(0));
+    controller.settingModel = SettingModel.empty();
+    const loop = controller.startMenuListener();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    controller.stopMenuListener();
+    await loop;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    { name: 'a service that rejects', fault: 'service' },
+    { name: 'a listener that throws', fault: 'listener' },
+  ])('$name does not end the polling', async ({ fault }) => {
+    doubleServices(() => (fault === 'service' ? Promise.reject(new Error('broken')) : Promise.resolve(2)));
+    if (fault === 'listener') {
+      controller.addListener(() => {
+        throw new Error('broken listener');
+      });
+    }
+    controller.setMenuInfo(LoginModel.failure(), SettingModel.empty());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(countCalls()).toBe(4);
+    expect(publishes()).toBe(4);
+  });
+});
