@@ -9,41 +9,48 @@ export interface JsonObject {
 }
 
 export function writeJson(value: Json): string {
-  const out: string[] = [];
-  write(value, out);
-  return out.join('');
+  // A line object appears twice in an order (flat and grouped); its text is made once per call.
+  return write(value, new WeakMap());
 }
 
 /** A real number as a server writes a double: 185 -> "185.0", 1.5 -> "1.5", 1e21 -> "1e+21". */
 export function realLiteral(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a JSON number: ${n}`);
   const text = String(n);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  return Number.isInteger(n) && !text.includes('e') ? `${text}.0` : text;
 }
 
-function write(value: Json, out: string[]): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'string') out.push(JSON.stringify(value));
-  else if (typeof value === 'bigint') out.push(value.toString());
-  else if (typeof value === 'number') out.push(realLiteral(value));
-  else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item: Json, i: number) => {
-      if (i > 0) out.push(',');
-      write(item, out);
-    });
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const [key, member] of Object.entries(value as JsonObject)) {
-      if (member === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      write(member, out);
-    }
-    out.push('}');
+function write(value: Json, seen: WeakMap<object, string>): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return realLiteral(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
   }
+  if (value === null) return 'null';
+  const known = seen.get(value);
+  if (known !== undefined) return known;
+  let out: string;
+  if (Array.isArray(value)) {
+    out = '[';
+    for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + write(value[i] as Json, seen);
+    out += ']';
+  } else {
+    out = '{';
+    let first = true;
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      const member = (value as JsonObject)[key];
+      if (member === undefined) continue;
+      out += (first ? '' : ',') + JSON.stringify(key) + ':' + write(member, seen);
+      first = false;
+    }
+    out += '}';
+  }
+  seen.set(value, out);
+  return out;
 }
