@@ -1,0 +1,103 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { layoutSize, observeSize } from '../platform/measure';
+
+export type FitAlign = 'start' | 'center' | 'end';
+
+const justify: Record<FitAlign, CSSProperties['justifyContent']> = {
+  start: 'flex-start',
+  center: 'center',
+  end: 'flex-end',
+};
+
+const origin: Record<FitAlign, string> = {
+  start: 'left center',
+  center: 'center center',
+  end: 'right center',
+};
+
+/** The factor that fits `natural` into `room`: never above 1, and 1 where nothing is laid out yet. */
+export function fitScale(
+  natural: { width: number; height: number },
+  room: { width: number; height: number },
+  fitHeight: boolean,
+): number {
+  let scale = 1;
+  if (natural.width > 0 && room.width > 0) scale = Math.min(scale, room.width / natural.width);
+  if (fitHeight && natural.height > 0 && room.height > 0) {
+    scale = Math.min(scale, room.height / natural.height);
+  }
+  return scale;
+}
+
+/**
+ * One line of content scaled down (never up) to fit the width it is given, and with `fitHeight` the
+ * height too. The scale is written straight to the DOM from the size observer, before the frame is
+ * painted, so a changing label never shows overflowing and no React render is spent on it.
+ */
+export function FitText({
+  children,
+  align = 'start',
+  fitHeight = false,
+  style,
+}: {
+  children: ReactNode;
+  align?: FitAlign;
+  fitHeight?: boolean;
+  style?: CSSProperties;
+}): ReactNode {
+  const outerRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (outer === null || inner === null) return;
+    let applied = 1;
+    const fit = () => {
+      // The inner box keeps its natural size under the transform, so measuring it again is stable.
+      const natural = layoutSize(inner);
+      const scale = fitScale(natural, layoutSize(outer), fitHeight);
+      if (Math.abs(scale - applied) < 0.001) return;
+      applied = scale;
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+      // Without a height of its own the box shrinks with its text, as a scaled-down child would.
+      if (!fitHeight) outer.style.height = scale < 1 ? `${natural.height * scale}px` : '';
+    };
+    fit();
+    const stopOuter = observeSize(outer, fit);
+    const stopInner = observeSize(inner, fit);
+    return () => {
+      stopOuter();
+      stopInner();
+    };
+  }, [fitHeight]);
+
+  return (
+    <div
+      ref={outerRef}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: justify[align],
+        width: '100%',
+        minWidth: 0,
+        height: fitHeight ? '100%' : undefined,
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        ref={innerRef}
+        style={{
+          ...style,
+          display: 'inline-flex',
+          alignItems: 'center',
+          flexShrink: 0,
+          whiteSpace: 'pre',
+          transformOrigin: origin[align],
+        }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,301 @@
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import Button from '@mui/material/Button';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import type { MenuViewController } from '../controllers/menu_controller';
+import {
+  type BuildContext,
+  ContextExtension,
+  cssInsets,
+  PaddingExtension,
+  TextStyleExtension,
+} from '../hepler/build_extension';
+import type { Controllers } from '../hepler/controllers';
+import { cssColor, Palette } from '../hepler/palette';
+import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
+import { translate } from '../platform/localisation';
+import { FitText } from './fit_text';
+import { pressColours } from './press_colours';
+import { usePress } from './use_press';
+
+const WHITE = Palette.white;
+
+/** The tile header's colour for a page index. */
+export function getBoxColor(page: number): number {
+  switch (page) {
+    case 0:
+      return Palette.yellow;
+    case 1:
+      return Palette.orange;
+    case 2:
+      return Palette.green;
+    default:
+      return Palette.surface;
+  }
+}
+
+/** The risk badge's colour; each bound belongs to the band below it, and an unreadable score is green. */
+export function riskColor(score: number): number {
+  if (score > 65) return Palette.red;
+  if (score > 35) return Palette.orange;
+  return Palette.green;
+}
+
+/** The state an order or line moves on to from page `page`. */
+export function forwardStatus(page: number, doneStatus: boolean): number {
+  return doneStatus ? page + 2 : page + 3;
+}
+
+/** The state a line moves back to from page `page`. */
+export function backStatus(page: number, doneStatus: boolean): number {
+  return doneStatus ? page : page - 1;
+}
+
+// Read at the moment of a touch, so a touch always acts on the page that is on show.
+function doneStatusOf(controller: MenuViewController): boolean {
+  return controller.settingModel?.doneStatus === true;
+}
+
+interface TileProps {
+  builder: MenuTileBuilder;
+  context: BuildContext;
+  order: KitchenModel;
+  controller: MenuViewController;
+  page: number;
+  doneStatus: boolean;
+  approveLabel: string;
+  noteLabel: string;
+}
+
+/**
+ * The order tiles of the board. They share the board's value-to-text helpers; a tile is drawn again only
+ * when its record, the page, the done-status switch, the screen size or the labels' language changed.
+ */
+export class MenuTileBuilder {
+  constructor(readonly controllers: Controllers) {}
+
+  /** The tile of one order. */
+  menuListTile(context: BuildContext, order: KitchenModel, controller: MenuViewController): ReactElement {
+    return (
+      <MenuTile
+        builder={this}
+        context={context}
+        order={order}
+        controller={controller}
+        page={controller.selectedPage}
+        doneStatus={doneStatusOf(controller)}
+        approveLabel={translate('menu.approve')}
+        noteLabel={translate('menu.note')}
+      />
+    );
+  }
+
+  /** The panel of one staff member's lines: a grey header, then one entry per line. */
+  kitchenBottomPersonWidget(
+    context: BuildContext,
+    group: KitchenBottomByPerson,
+    controller: MenuViewController,
+  ): ReactElement {
+    const c = this.controllers;
+    return (
+      <div>
+        <div
+          style={{
+            padding: cssInsets(PaddingExtension.dynamicHorizontalPadding(context)),
+            backgroundColor: cssColor(Palette.hover),
+            ...TextStyleExtension.lowTitleTextStyle(context, WHITE),
+          }}
+        >
+          {'#' + c.strController(group.personalName)}
+        </div>
+        {group.items?.map((line, index) => (
+          <LineEntry
+            key={index}
+            context={context}
+            line={line}
+            controller={controller}
+            controllers={c}
+            noteLabel={translate('menu.note')}
+          />
+        ))}
+      </div>
+    );
+  }
+}
+
+const MenuTile = memo(function MenuTile({
+  builder,
+  context,
+  order,
+  controller,
+  page,
+  approveLabel,
+}: TileProps): ReactNode {
+  const c = builder.controllers;
+  const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
+  const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
+  const note = c.strController(order.orderNote);
+
+  const approve = () => {
+    const p = controller.selectedPage;
+    void controller.updateKitchenStatus(
+      c.strController(order.id),
+      String(forwardStatus(p, doneStatusOf(controller))),
+    );
+  };
+
+  return (
+    <div
+      style={{
+        backgroundColor: cssColor(Palette.surface),
+        borderRadius: 16,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: allPadding,
+          backgroundColor: cssColor(getBoxColor(page)),
+          borderRadius: '16px 16px 0 0',
+        }}
+      >
+        <div style={{ flex: 3, minWidth: 0 }}>
+          <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, WHITE)}>
+            {c.intTextController(name) + ' / ' + c.intTextController(order.dayNo)}
+          </FitText>
+        </div>
+        <div style={{ flex: 2, minWidth: 0 }}>
+          <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, WHITE)}>
+            {c.strController(order.createdOn) + '-' + c.strController(order.hours)}
+          </FitText>
+        </div>
+      </div>
+      {order.kitchenBottomByPerson.map((group, index) => (
+        <div key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</div>
+      ))}
+      <div style={{ padding: allPadding, textAlign: 'left' }}>
+        {note !== '' && (
+          <>
+            <hr style={{ border: 0, borderTop: `1px solid ${cssColor(Palette.text)}`, margin: '8px 0' }} />
+            <div style={TextStyleExtension.lowTitleTextStyle(context, Palette.blue)}>{note}</div>
+          </>
+        )}
+        <div style={{ height: ContextExtension.dynamicHeight(context, 0.02) }} />
+        {(page === 0 || page === 1) && (
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={approve}
+            sx={{
+              ...pressColours(page === 0 ? Palette.green : Palette.red),
+              color: cssColor(WHITE),
+              borderRadius: '12px',
+            }}
+          >
+            <span style={TextStyleExtension.middleTitleTextStyle(context, WHITE)}>{approveLabel}</span>
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const LineEntry = memo(function LineEntry({
+  context,
+  line,
+  controller,
+  controllers: c,
+  noteLabel,
+}: {
+  context: BuildContext;
+  line: KitchenBottomModel;
+  controller: MenuViewController;
+  controllers: Controllers;
+  noteLabel: string;
+}): ReactNode {
+  const send = (status: number) => {
+    void controller.updateKitchenStatusV2(c.strController(line.orderId), String(status));
+  };
+  const press = usePress(
+    () => {
+      const p = controller.selectedPage;
+      if (p === 0 || p === 1) send(forwardStatus(p, doneStatusOf(controller)));
+    },
+    () => {
+      const p = controller.selectedPage;
+      if (p === 1 || p === 2) send(backStatus(p, doneStatusOf(controller)));
+    },
+  );
+
+  const textSize = TextStyleExtension.dynamicTextSize(context, 0.022);
+  const small = { fontSize: textSize, color: cssColor(Palette.text) };
+  const gap = ContextExtension.dynamicWidth(context, 0.02);
+  const eta = c.strController(line.expectedPrepSec);
+  const note = c.strController(line.orderNote);
+
+  return (
+    <div style={{ padding: `0 ${gap}px` }}>
+      <Button
+        {...press}
+        sx={{
+          display: 'block',
+          width: '100%',
+          minWidth: 0,
+          textAlign: 'left',
+          fontWeight: 'normal',
+          lineHeight: 'normal',
+          letterSpacing: 'normal',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              fontWeight: 700,
+              fontSize: TextStyleExtension.dynamicTextSize(context, 0.027),
+              color: cssColor(Palette.text),
+            }}
+          >
+            {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
+          </div>
+          <div style={{ width: gap, flexShrink: 0 }} />
+          <div style={{ ...small, textAlign: 'right', flexShrink: 0 }}>
+            <div>{c.strController(line.createdOn)}</div>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+              <TimerOutlined style={{ fontSize: textSize * 1.2, color: small.color }} />
+              <span>{c.strController(line.elapsedTime)}</span>
+            </div>
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <span
+            style={{
+              padding: `0 ${gap}px`,
+              borderRadius: 12,
+              backgroundColor: cssColor(riskColor(c.doubleController(line.riskScore))),
+              color: cssColor(WHITE),
+              fontWeight: 700,
+              fontSize: textSize,
+              textAlign: 'center',
+            }}
+          >
+            {'%' + c.strController(line.riskScore)}
+          </span>
+          <span style={{ fontSize: textSize, color: cssColor(Palette.secondaryText) }}>
+            {eta === '' ? null : 'ETA ' + eta}
+          </span>
+          <span />
+        </div>
+        {note !== '' && (
+          <div style={{ fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}>
+            {noteLabel + ': ' + note}
+          </div>
+        )}
+      </Button>
+    </div>
+  );
+});

@@ -1,0 +1,290 @@
+import NotificationAdd from '@mui/icons-material/NotificationAdd';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { MenuViewController } from '../controllers/menu_controller';
+import {
+  type BuildContext,
+  ContextExtension,
+  cssInsets,
+  PaddingExtension,
+  TextStyleExtension,
+} from '../hepler/build_extension';
+import { Controllers } from '../hepler/controllers';
+import { cssColor, Palette } from '../hepler/palette';
+import type { KitchenModel } from '../models/kitchen_model';
+import type { LoginModel } from '../models/login_model';
+import type { SettingModel } from '../models/setting_model';
+import { useController, useNotifierVersion } from '../platform/change_notifier';
+import { translate } from '../platform/localisation';
+import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator';
+import { useScreenSize } from '../platform/screen_size';
+import { settingAppBar } from '../widgets/custom_app_bar';
+import { FitText } from './fit_text';
+import { LoginView } from './login_view';
+import { playSound } from './menu_sound';
+import { MenuTileBuilder } from './menu_tile';
+import { pressColours } from './press_colours';
+
+// The board page that started the controller's current loop. A board still fading out after a newer one
+// was shown must not stop the newer board's loop when it goes.
+const boardOnShow = new WeakMap<MenuViewController, object>();
+
+/** The kitchen board: the page buttons and the orders of the selected page, refreshed by the controller. */
+export function MenuView({
+  settingModel,
+  loginModel,
+}: {
+  settingModel: SettingModel;
+  loginModel: LoginModel;
+}): ReactNode {
+  const controller = useController(MenuViewController);
+  const navigator = useNavigator();
+  const context = useScreenSize();
+  const [builder] = useState(() => new MenuTileBuilder(new Controllers()));
+
+  // Once per page, before the first build; a second call would start a second loop.
+  const page = useRef<object | null>(null);
+  if (page.current === null) {
+    const token = {};
+    page.current = token;
+    boardOnShow.set(controller, token);
+    controller.setMenuInfo(loginModel, settingModel);
+  }
+
+  // Polling stops whenever the board is not shown. React may detach and attach the page again without
+  // leaving it (development checks, a hidden subtree); the loop then resumes on the page on show.
+  const stopped = useRef(false);
+  useEffect(() => {
+    const token = page.current;
+    if (stopped.current) {
+      stopped.current = false;
+      if (boardOnShow.get(controller) === token) void controller.startMenuListener();
+    }
+    return () => {
+      if (boardOnShow.get(controller) !== token) return;
+      controller.stopMenuListener();
+      stopped.current = true;
+    };
+  }, [controller]);
+
+  useBackGuard(() => {
+    navigator.clearAndShow(<LoginView settingModel={settingModel} />);
+    controller.stopMenuListener();
+  });
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundColor: cssColor(Palette.background),
+      }}
+    >
+      {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
+      <MenuBody controller={controller} builder={builder} context={context} />
+    </div>
+  );
+}
+
+/** The part that follows the controller: rebuilt on each of its notifications. */
+function MenuBody({
+  controller,
+  builder,
+  context,
+}: {
+  controller: MenuViewController;
+  builder: MenuTileBuilder;
+  context: BuildContext;
+}): ReactNode {
+  const version = useNotifierVersion(controller);
+
+  useAfterFrame(version, () => {
+    if (!controller.isNewOrder) return;
+    void playSound();
+    controller.stopNoti();
+  });
+
+  // What `stopNoti` is about to make of the flags, so a bell it lights shows in this very build.
+  const showBell = controller.isNewOrder ? controller.selectedPage !== 0 : controller.hasUnseenOrders;
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {titleRowWidget(context, controller, showBell)}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {controller.isLoading ? (
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <CircularProgress />
+          </div>
+        ) : (
+          <MenuList
+            context={context}
+            controller={controller}
+            builder={builder}
+            list={controller.kitchenList}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The row of page buttons; the preparation page exists only with the done-status switch on. */
+function titleRowWidget(
+  context: BuildContext,
+  controller: MenuViewController,
+  showBell: boolean,
+): ReactElement {
+  const done = controller.settingModel?.doneStatus === true;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: ContextExtension.dynamicHeight(context, 0.05),
+        flexShrink: 0,
+      }}
+    >
+      {topButtonWidget(context, controller, 'menu.open', 0, showBell)}
+      {done && topButtonWidget(context, controller, 'menu.getting', 1, showBell)}
+      {topButtonWidget(context, controller, 'menu.completed', 2, showBell)}
+    </div>
+  );
+}
+
+/** One page button; pressing the page on show loads it again. */
+function topButtonWidget(
+  context: BuildContext,
+  controller: MenuViewController,
+  label: string,
+  p: number,
+  showBell: boolean,
+): ReactElement {
+  const selected = p === controller.selectedPage;
+  const foreground = selected ? Palette.white : Palette.text;
+  return (
+    <Button
+      key={p}
+      aria-pressed={selected}
+      onClick={() => controller.changeSelectPage(p)}
+      sx={{
+        ...pressColours(selected ? Palette.yellow : Palette.surface),
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        borderRadius: 0,
+        padding: '0 8px',
+        color: cssColor(foreground),
+      }}
+    >
+      <FitText align="center" fitHeight style={TextStyleExtension.middleTitleTextStyle(context, foreground)}>
+        {p === 0 && showBell && (
+          <NotificationAdd
+            style={{ color: cssColor(Palette.blue), fontSize: '1.1em', marginRight: '0.2em' }}
+          />
+        )}
+        {translate(label)}
+      </FitText>
+    </Button>
+  );
+}
+
+// Keys that follow an order through the list, so measured heights stay with their tile when orders move.
+function itemKeys(list: readonly KitchenModel[], controllers: Controllers): string[] {
+  const seen = new Map<string, number>();
+  return list.map((order) => {
+    const id = controllers.strController(order.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}
+
+/** The orders, built lazily: only the tiles in view, and a few beyond, are in the page. */
+function MenuList({
+  context,
+  controller,
+  builder,
+  list,
+}: {
+  context: BuildContext;
+  controller: MenuViewController;
+  builder: MenuTileBuilder;
+  list: readonly KitchenModel[];
+}): ReactNode {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => itemKeys(list, builder.controllers), [list, builder]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ContextExtension.dynamicHeight(context, 0.3),
+    getItemKey: (index) => keys[index] ?? index,
+    overscan: 3,
+  });
+
+  // After a rotation every height is stale: forget them and measure the tiles on show again.
+  const measuredFor = useRef(context);
+  useLayoutEffect(() => {
+    if (measuredFor.current === context) return;
+    measuredFor.current = context;
+    virtualizer.measure();
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    for (const element of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+      virtualizer.measureElement(element);
+    }
+  }, [context, virtualizer]);
+
+  const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
+  return (
+    <div
+      style={{
+        padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        ref={scrollRef}
+        data-testid="menu-list"
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const order = list[item.index];
+            if (order === undefined) return null;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  boxSizing: 'border-box',
+                  padding: itemPadding,
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {builder.menuListTile(context, order, controller)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
