@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { SettingModel } from '../models/setting_model';
 import { settingAppBar } from './custom_app_bar';
-import { mountPage } from './test_mount';
+import { renderApp } from '../views/test_app';
 
 // The real login screen brings its controller and services; the bar only needs to show one.
 vi.mock('../views/login_view', () => ({
@@ -17,7 +17,7 @@ test('the back arrow calls onLeave, then leaves a login screen with the given re
   const record = new SettingModel({ httpVal: 'http', urlVal: '10.0.0.5', source: 'http://10.0.0.5' });
   const calls: string[] = [];
   const onLeave = vi.fn(() => calls.push(screen.queryByTestId('login') === null ? 'before' : 'after'));
-  mountPage(
+  renderApp(
     <div data-testid="board">
       {settingAppBar(context, 'Mutfak Ekranı', record, onLeave)}
       board
@@ -34,7 +34,7 @@ test('the back arrow calls onLeave, then leaves a login screen with the given re
 });
 
 test('the logo sits at the trailing end of the bar, by a relative address', () => {
-  const { container } = mountPage(settingAppBar(context, 'Ayarlar', SettingModel.empty()));
+  const { container } = renderApp(settingAppBar(context, 'Ayarlar', SettingModel.empty()));
   const toolbar = container.querySelector('.MuiToolbar-root') as HTMLElement;
   const logo = toolbar.lastElementChild?.querySelector('img');
   expect(logo?.getAttribute('src')).toBe('assets/images/marvesta.png');

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
-import { beforeAll, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { closeApp } from '../platform/app_exit';
-import { useTranslationTable } from '../platform/localisation';
 import { handleBackAction, useBackGuard } from '../platform/navigator';
 import { DialogWidgets } from './dialog_widgets';
-import { mountPage } from './test_mount';
+import { renderApp } from '../views/test_app';
 
 vi.mock('../platform/app_exit', () => ({ closeApp: vi.fn() }));
-
-beforeAll(async () => {
-  const table = JSON.parse(readFileSync('public/assets/lang/tr-TR.json', 'utf8')) as Record<string, unknown>;
-  await useTranslationTable('tr-TR', table);
-});
 
 const context = { width: 1280, height: 800 };
 
@@ -23,7 +16,7 @@ function Page({ onBack }: { onBack: () => void }) {
 
 function open() {
   const pageBack = vi.fn();
-  mountPage(<Page onBack={pageBack} />);
+  renderApp(<Page onBack={pageBack} />);
   let result!: Promise<string | undefined>;
   act(() => {
     result = new DialogWidgets().exitAppDialog(context);
