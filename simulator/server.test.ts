@@ -331,3 +331,10 @@ describe('what is kept of the requests', () => {
     expect(sim.requests).toEqual([]);
   });
 });
+
+test('a doubled slash is a path of its own, not a host', async () => {
+  const lines: string[] = [];
+  await start({ log: (l) => lines.push(l) });
+  expect((await answer(sim.url, '//android/Connection')).status).toBe(404);
+  expect(lines[0]).toMatch(/^GET \/\/android\/Connection 404/);
+});

@@ -144,7 +144,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
-    const url = new URL(req.url ?? '/', 'http://simulator');
+    // Appended, not resolved: a target such as "//android/Connection" is a path, not another host.
+    const target = req.url ?? '/';
+    const url = new URL(target.startsWith('/') ? `http://simulator${target}` : target, 'http://simulator');
     let note = '';
     let logged = false;
     const writeLog = () => {
