@@ -1,0 +1,22 @@
+import { type ReactNode, useState } from 'react';
+import { AppTheme } from './platform/app_theme';
+import { ControllerScope, ControllerScopeProvider } from './platform/change_notifier';
+import { useAppLocale } from './platform/localisation';
+import { NavigatorHost } from './platform/navigator';
+import { OverlayHost } from './platform/overlay_host';
+import { SplashScreen } from './views/splesh_view';
+
+/** The app shell under the localisation scope: theme, the one controller scope, the page stack, overlays. */
+export function MyApp(): ReactNode {
+  const locale = useAppLocale();
+  // Controllers are made on first use and live for the whole run.
+  const [scope] = useState(() => new ControllerScope());
+  return (
+    <AppTheme locale={locale}>
+      <ControllerScopeProvider scope={scope}>
+        <NavigatorHost initialPage={<SplashScreen />} />
+        <OverlayHost />
+      </ControllerScopeProvider>
+    </AppTheme>
+  );
+}
