@@ -3,7 +3,7 @@ import {
   createElement,
   type ReactNode,
   useContext,
-  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -79,9 +79,8 @@ function useScope(): ControllerScope {
 /** Looks the controller up once, without subscribing: the caller is not rebuilt by its notifications. */
 export function useController<T extends ChangeNotifier>(type: ControllerClass<T>): T {
   const scope = useScope();
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = scope.get(type);
-  return ref.current;
+  const [controller] = useState(() => scope.get(type));
+  return controller;
 }
 
 /** Subscribes to the controller: the caller is rebuilt on every notification. Returns the controller's version. */

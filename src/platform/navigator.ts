@@ -162,8 +162,7 @@ export function NavigatorHost({ initialPage }: { initialPage: ReactElement }): R
     { id: nextPageId++, element: initialPage, leaving: false },
   ]);
 
-  const navigatorRef = useRef<AppNavigator | null>(null);
-  if (navigatorRef.current === null) {
+  const [navigator] = useState<AppNavigator>(() => {
     const show = (element: ReactElement, clear: boolean) => {
       const entry: PageEntry = { id: nextPageId++, element, leaving: false };
       setPages((current) => {
@@ -180,18 +179,18 @@ export function NavigatorHost({ initialPage }: { initialPage: ReactElement }): R
         }, pageTransition.durationMs);
       }
     };
-    navigatorRef.current = {
+    return {
       replace: (element) => show(element, false),
       clearAndShow: (element) => show(element, true),
     };
-  }
+  });
 
   useEffect(() => installBackSources(), []);
 
   const topId = pages[pages.length - 1]?.id;
   return createElement(
     NavigatorContext.Provider,
-    { value: navigatorRef.current },
+    { value: navigator },
     pages.map((page) =>
       createElement(
         'div',
