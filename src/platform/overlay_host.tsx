@@ -146,6 +146,7 @@ function MessageBar({ message }: { message: MessageEntry }): ReactNode {
         borderRadius: '10px',
         backgroundColor: message.color,
         color: '#FFFFFF',
+        fontFamily: (theme) => theme.typography.fontFamily,
         fontSize: 20,
         textAlign: 'center',
         boxShadow: 6,

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useRef } from 'react';
 import { SettingController } from '../controllers/setting_controller';
 import type { TextEditingController } from '../controllers/text_editing_controller';
@@ -82,7 +83,9 @@ function SettingBody(): ReactNode {
 
   const gap = <div style={{ flex: 'none', height: ContextExtension.dynamicHeight(context, 0.02) }} />;
   const label = (key: string) => (
-    <div style={TextStyleExtension.middleTitleTextStyle(context, Palette.text)}>{translate(key)}</div>
+    <Typography component="div" style={TextStyleExtension.middleTitleTextStyle(context, Palette.text)}>
+      {translate(key)}
+    </Typography>
   );
   return (
     // Scrolls rather than shrinks: the on-screen keyboard covers the form, the form keeps its size.
@@ -130,6 +133,8 @@ function httpDropdownWidget(context: BuildContext, controller: SettingController
       fullWidth
       value={controller.httpVal === '' ? controller.httpList[0] : controller.httpVal}
       onChange={(event) => controller.changeHttpVal(event.target.value)}
+      // The chosen entry shows in its own style, over the drop-down's smaller base style.
+      renderValue={(scheme) => <span style={entryStyle}>{scheme}</span>}
       inputProps={{ 'aria-label': 'Scheme' }}
       sx={dropdownSx(context)}
       MenuProps={dropdownMenu()}
@@ -156,6 +161,9 @@ function customLangDropdown(context: BuildContext, controller: SettingController
         const choice = controller.langList[Number(event.target.value)];
         if (choice !== undefined) controller.changeLangVal(choice);
       }}
+      renderValue={(index) => (
+        <span style={entryStyle}>{index === '' ? '' : controller.langList[index]?.name}</span>
+      )}
       inputProps={{ 'aria-label': translate('setting.language') }}
       sx={dropdownSx(context)}
       MenuProps={dropdownMenu()}

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
@@ -15,9 +16,9 @@ function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode
   return (
     <>
       <DialogContent>
-        <div style={TextStyleExtension.middleTextStyle(context, Palette.text)}>
+        <Typography component="div" style={TextStyleExtension.middleTextStyle(context, Palette.text)}>
           {translate('menu.exitMenu')}
-        </div>
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button
