@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import trTable from '../../public/assets/lang/tr-TR.json';
+import { MenuViewController } from '../controllers/menu_controller';
+import { LoginModel } from '../models/login_model';
+import { SettingModel } from '../models/setting_model';
+import { playAsset } from '../platform/audio';
+import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
+import { installTranslationTable } from '../platform/localisation';
+import { debugLog } from '../platform/log';
+import { handleBackAction, NavigatorHost, pageTransition } from '../platform/navigator';
+import type { MenuServices } from '../services/menu_services';
+import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from './menu_test_kit';
+import { MenuTileBuilder } from './menu_tile';
+import { MenuView } from './menu_view';
+
+vi.mock('../platform/audio', () => ({ playAsset: vi.fn() }));
+vi.mock('../platform/log', () => ({ debugLog: vi.fn() }));
+
+const play = vi.mocked(playAsset);
+const log = vi.mocked(debugLog);
+
+beforeEach(() => {
+  fakeListLayout();
+  play.mockReset().mockResolvedValue(undefined);
+  log.mockReset();
+});
+
+const pageButton = (name: string) => screen.getByRole('button', { name });
+const pageButtons = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+const bellOn = (name: string) => within(pageButton(name)).queryByTestId('NotificationAddIcon') !== null;
+const flushMicrotasks = () => act(async () => {});
+
+describe('page buttons', () => {
+  test.each([
+    [false, ['Açık', 'Tamamlandı']],
+    [true, ['Açık', 'Hazırlanıyor', 'Tamamlandı']],
+  ])('doneStatus %s gives the pages %j, the selected one pressed', (doneStatus, labels) => {
+    const { publish } = mountBoard({ doneStatus });
+    publish({ kitchenList: [] });
+    expect(pageButtons().map((b) => b.textContent)).toEqual(labels);
+    expect(pageButton('Açık')).toHaveAttribute('aria-pressed', 'true');
+    expect(pageButton('Tamamlandı')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('the board starts on page 0 with the progress indicator, polling its settings once', () => {
+    const { services } = mountBoard();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByText('Mutfak Ekranı')).toBeInTheDocument();
+    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(1);
+    expect(services.getScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE);
+  });
+
+  test('pressing the page on show shows the indicator again until the next cycle', async () => {
+    const { publish, services } = mountBoard();
+    publish({ kitchenList: [order()] });
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+
+    fireEvent.click(pageButton('Açık'));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Masa 5 / 12')).not.toBeInTheDocument();
+    await flushMicrotasks();
+    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(2);
+
+    publish({ kitchenList: [order()] });
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+  });
+
+  test('an empty page shows an empty area', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [] });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByTestId('menu-list')).toHaveTextContent('');
+  });
+});
+
+describe('new-order alert', () => {
+  test('on page 2: one sound, and the bell on "menu.open" until page 0 is selected', async () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [] });
+    fireEvent.click(pageButton('Tamamlandı'));
+    publish({ kitchenList: [], isNewOrder: true });
+
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(play).toHaveBeenCalledWith('assets/sound/noti_sound.mp3');
+    expect(bellOn('Açık')).toBe(true);
+    expect(bellOn('Tamamlandı')).toBe(false);
+
+    publish({ kitchenList: [], isNewOrder: false });
+    publish({ kitchenList: [], isNewOrder: false });
+    expect(bellOn('Açık')).toBe(true);
+    expect(play).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(pageButton('Açık'));
+    expect(bellOn('Açık')).toBe(false);
+    await flushMicrotasks();
+  });
+
+  test('on page 0: the sound without a bell; each alert sounds once', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [], isNewOrder: true });
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(bellOn('Açık')).toBe(false);
+
+    publish({ kitchenList: [] });
+    expect(play).toHaveBeenCalledTimes(1);
+    publish({ kitchenList: [], isNewOrder: true });
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(bellOn('Açık')).toBe(false);
+  });
+
+  test('an alert taken on page 0 puts out a bell left from an earlier visit', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [], hasUnseenOrders: true });
+    expect(bellOn('Açık')).toBe(true);
+    publish({ kitchenList: [], isNewOrder: true });
+    expect(bellOn('Açık')).toBe(false);
+  });
+
+  test.each([
+    ['started', () => Promise.resolve(), 'Set Çalıştı'],
+    [
+      'refused',
+      () => Promise.reject(new Error('NotAllowedError')),
+      'Ses Hata oluştu + Error: NotAllowedError',
+    ],
+  ])('a sound that is %s writes one debug line and the board carries on', async (_, outcome, expected) => {
+    play.mockImplementation(outcome);
+    const { publish } = mountBoard();
+    publish({ kitchenList: [order()], isNewOrder: true });
+    await flushMicrotasks();
+    expect(log.mock.calls).toEqual([[expected]]);
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+  });
+});
+
+describe('leaving the board', () => {
+  test('the back action shows a lone login screen and stops polling', async () => {
+    const { controller, publish } = mountBoard();
+    publish({ kitchenList: [order()] });
+    const generation = controller.listenerGeneration;
+
+    act(() => handleBackAction('escape'));
+    expect(screen.queryByText('Mutfak Ekranı')).not.toBeInTheDocument();
+    expect(controller.isListening).toBe(false);
+    expect(controller.listenerGeneration).toBeGreaterThan(generation);
+    await flushMicrotasks();
+  });
+
+  test('the app bar arrow stops polling too', () => {
+    const { controller } = mountBoard();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('Mutfak Ekranı')).not.toBeInTheDocument();
+    expect(controller.isListening).toBe(false);
+  });
+
+  test('removing the board any other way stops polling', () => {
+    const { controller, unmount } = mountBoard();
+    expect(controller.isListening).toBe(true);
+    unmount();
+    expect(controller.isListening).toBe(false);
+  });
+});
+
+test('under StrictMode the board starts one loop and keeps it', async () => {
+  installTranslationTable('tr-TR', trTable);
+  pageTransition.durationMs = 0;
+  const scope = new ControllerScope();
+  const controller = scope.get(MenuViewController);
+  const services = stalledServices();
+  controller.menuServices = services as unknown as MenuServices;
+  const setMenuInfo = vi.spyOn(controller, 'setMenuInfo');
+  const settingModel = new SettingModel({ source: SOURCE, printer: 'P1', doneStatus: true });
+  render(
+    <StrictMode>
+      <ControllerScopeProvider scope={scope}>
+        <NavigatorHost initialPage={<MenuView settingModel={settingModel} loginModel={new LoginModel()} />} />
+      </ControllerScopeProvider>
+    </StrictMode>,
+  );
+  await flushMicrotasks();
+  expect(setMenuInfo).toHaveBeenCalledTimes(1);
+  expect(controller.isListening).toBe(true);
+  expect(controller.settingModel).toBe(settingModel);
+});
+
+describe('the order list', () => {
+  test('only the tiles in view and a few more are in the page; scrolling brings the next ones', () => {
+    fakeListLayout(1000, 200);
+    const { publish } = mountBoard();
+    const orders = Array.from({ length: 300 }, (_, i) => order({ id: BigInt(i), tableName: `T${i}` }));
+    publish({ kitchenList: orders });
+
+    const approves = () => screen.getAllByRole('button', { name: 'Onayla' });
+    expect(approves().length).toBeGreaterThanOrEqual(5);
+    expect(approves().length).toBeLessThanOrEqual(12);
+    expect(screen.getByText('T0 / 12')).toBeInTheDocument();
+    expect(screen.queryByText('T150 / 12')).not.toBeInTheDocument();
+
+    const scroller = screen.getByTestId('menu-list');
+    act(() => {
+      scroller.scrollTop = 150 * 200;
+      fireEvent.scroll(scroller);
+    });
+    // Tiles not yet measured count at their estimate, so the exact index in view is not pinned here.
+    const shown = [...scroller.querySelectorAll('[data-index]')].map((e) =>
+      Number(e.getAttribute('data-index')),
+    );
+    expect(Math.min(...shown)).toBeGreaterThan(100);
+    expect(shown.length).toBeLessThanOrEqual(12);
+    expect(screen.queryByText('T0 / 12')).not.toBeInTheDocument();
+  });
+
+  test('an unchanged cycle draws no tile again; a changed one only the changed tiles', () => {
+    const { publish } = mountBoard();
+    const orders = [order({ id: 1n }), order({ id: 2n }), order({ id: 3n })];
+    publish({ kitchenList: orders });
+    expect(screen.getAllByRole('button', { name: 'Onayla' })).toHaveLength(3);
+
+    const drawn = vi.spyOn(MenuTileBuilder.prototype, 'kitchenBottomPersonWidget');
+    publish({ kitchenList: [...orders] });
+    publish({ kitchenList: orders, isNewOrder: true });
+    expect(drawn).not.toHaveBeenCalled();
+
+    const changed = order({ id: 2n, tableName: 'Bahçe 1' });
+    publish({ kitchenList: [orders[0]!, changed, orders[2]!] });
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(drawn.mock.calls[0]?.[1]).toBe(changed.kitchenBottomByPerson[0]);
+    expect(screen.getByText('Bahçe 1 / 12')).toBeInTheDocument();
+  });
+
+  test('the list keeps its scroll position across cycles', () => {
+    fakeListLayout(1000, 200);
+    const { publish } = mountBoard();
+    const orders = Array.from({ length: 50 }, (_, i) => order({ id: BigInt(i), tableName: `T${i}` }));
+    publish({ kitchenList: orders });
+    const scroller = screen.getByTestId('menu-list');
+    act(() => {
+      scroller.scrollTop = 20 * 200;
+      fireEvent.scroll(scroller);
+    });
+    publish({ kitchenList: [...orders] });
+    expect(screen.getByTestId('menu-list')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(20 * 200);
+    expect(screen.getByText('T20 / 12')).toBeInTheDocument();
+  });
+});
