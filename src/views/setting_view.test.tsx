@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoginController } from '../controllers/login_controller';
 import { SettingController } from '../controllers/setting_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
@@ -197,4 +198,17 @@ test('the station code keeps only digits, typed or pasted, in their order', asyn
   await user.click(station());
   await user.paste('a1b2-3 ٤c');
   expect(station()).toHaveValue('4123');
+});
+
+test('the record is handed over once per page, also under StrictMode', () => {
+  const scope = new ControllerScope();
+  const handOver = vi.spyOn(scope.get(SettingController), 'setSettingData');
+  renderApp(
+    <StrictMode>
+      <SettingView settingModel={inUse} />
+    </StrictMode>,
+    { scope },
+  );
+  expect(handOver).toHaveBeenCalledTimes(1);
+  expect(address()).toHaveValue('192.168.1.20');
 });
