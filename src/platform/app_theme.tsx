@@ -1,3 +1,4 @@
+import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS, trTR } from '@mui/material/locale';
 import { type ReactNode, useEffect, useMemo } from 'react';
@@ -21,5 +22,11 @@ export function AppTheme({ locale, children }: { locale: AppLocale; children?: R
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+  // The baseline gives every screen the theme's font, so plain text never falls back to the browser's serif.
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
 }

@@ -1,5 +1,6 @@
 import { capacitorDocumentsBinding } from './documents_capacitor';
 import { setDocumentsBinding } from './documents';
+import { installNativeHttp } from './http_android';
 import { debugLog } from './log';
 import { capacitorPreferencesBinding, setPreferencesBinding } from './preferences';
 
@@ -8,6 +9,8 @@ type Registration = [name: string, register: () => void];
 const registrations: Registration[] = [
   ['documents directory', () => setDocumentsBinding(capacitorDocumentsBinding())],
   ['preferences', () => setPreferencesBinding(capacitorPreferencesBinding())],
+  // On Android the server is reached through the native plugin; in a browser fetch stays.
+  ['HTTP', () => void installNativeHttp()],
 ];
 
 /**
