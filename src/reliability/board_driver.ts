@@ -1,0 +1,126 @@
+// Test helper: drives the kitchen board controller the way the board screen does (note every published
+// cycle, sound the alert, call stopNoti), against a real server. The rest between cycles runs on fake
+// timers; the answers come over real sockets, so waiting for them means letting the event loop turn.
+
+import { vi } from 'vitest';
+import { MenuViewController } from '../controllers/menu_controller';
+import { textForm } from '../hepler/controllers';
+import type { KitchenModel } from '../models/kitchen_model';
+
+export interface Published {
+  page: number;
+  count: number;
+  ids: string[];
+  /** The state number each shown order carries; all equal page + 1 on a page that is not stale. */
+  states: string[];
+  isNewOrder: boolean;
+}
+
+export interface SentPoll {
+  kind: 'count' | 'page';
+  type: string;
+  /** Whether the controller was polling at all when the request left. */
+  listening: boolean;
+}
+
+export function realTick(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Lets real sockets work until `done()` holds; fake timers stand still meanwhile. */
+export async function until(done: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await realTick();
+  }
+}
+
+const ids = (list: readonly KitchenModel[]) => list.map((order) => textForm(order.id));
+
+export class BoardDriver {
+  readonly controller = new MenuViewController();
+  readonly published: Published[] = [];
+  /** The page on show at each alert. */
+  readonly alerts: number[] = [];
+  readonly sent: SentPoll[] = [];
+  /** Order requests of the controller still waiting for their answer, and the most there ever were. */
+  pending = 0;
+  maxPending = 0;
+  readonly #answers: Promise<unknown>[] = [];
+
+  constructor() {
+    const c = this.controller;
+    c.addListener(() => {
+      if (!c.isLoading) {
+        this.published.push({
+          page: c.selectedPage,
+          count: c.lastOrderCount,
+          ids: ids(c.kitchenList),
+          states: c.kitchenList.map((order) => textForm(order.statusId)),
+          isNewOrder: c.isNewOrder,
+        });
+      }
+      if (c.isNewOrder) {
+        this.alerts.push(c.selectedPage);
+        c.stopNoti();
+      }
+    });
+    const services = c.menuServices;
+    const count = services.getScreenKitchenTableLength.bind(services);
+    const page = services.getScreenKitchenTableV2.bind(services);
+    const track = <T>(poll: SentPoll, answer: Promise<T>): Promise<T> => {
+      this.sent.push(poll);
+      this.pending++;
+      this.maxPending = Math.max(this.maxPending, this.pending);
+      const done = answer.finally(() => this.pending--);
+      this.#answers.push(done);
+      return done;
+    };
+    vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((printer, source) =>
+      track({ kind: 'count', type: '1', listening: c.isListening }, count(printer, source)),
+    );
+    vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((type, printer, source) =>
+      track({ kind: 'page', type, listening: c.isListening }, page(type, printer, source)),
+    );
+  }
+
+  /** Waits for `n` published cycles in all. */
+  async publishedCount(n: number): Promise<void> {
+    await until(() => this.published.length >= n, `publish ${n}`);
+  }
+
+  /** Moves fake time on by `ms`, then lets the sockets deliver what that set going. */
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 3; i++) await realTick();
+  }
+
+  /** The rest ends and one more cycle is published. */
+  async nextCycle(): Promise<Published> {
+    const n = this.published.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    await this.publishedCount(n + 1);
+    return this.published[n] as Published;
+  }
+
+  /** Waits until every order request sent so far has its answer and the controller has taken it. */
+  async settle(): Promise<void> {
+    let seen = -1;
+    while (seen !== this.#answers.length) {
+      seen = this.#answers.length;
+      await Promise.allSettled(this.#answers);
+      for (let i = 0; i < 5; i++) await realTick();
+    }
+  }
+
+  /** The order requests sent so far, as "count:1" and "page:N". */
+  polls(): string[] {
+    return this.sent.map((poll) => `${poll.kind}:${poll.type}`);
+  }
+}
+
+/** What `n` plain cycles on the page of state `type` send. */
+export function cycles(n: number, type: number): string[] {
+  return Array.from({ length: n }, () => ['count:1', `page:${type}`]).flat();
+}

@@ -1,0 +1,238 @@
+// The kitchen board against a misbehaving point-of-sale server: it must keep polling, show neutral results
+// while the server is wrong, come back by itself, never run a second loop and never leave a rejection.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startSimulator, type Fault, type Simulator } from '../../simulator/server';
+import { LoginModel } from '../models/login_model';
+import { SettingModel } from '../models/setting_model';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
+import { BoardDriver, cycles, realTick, until } from './board_driver';
+
+const T0 = Date.UTC(2025, 0, 6, 11, 30);
+const simOptions = { seed: 11, clock: () => T0 };
+
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeAll(() => process.on('unhandledRejection', onRejection));
+afterAll(() => process.off('unhandledRejection', onRejection));
+
+let sim: Simulator;
+let board: BoardDriver;
+
+const settings = (source = sim.url) =>
+  new SettingModel({ source, printer: '1', doneStatus: true, httpVal: 'http', urlVal: '' });
+
+// Non-ASCII names, so a body in the wrong charset cannot be read by accident.
+function addOpen(n: number): void {
+  for (let i = 0; i < n; i++) {
+    sim.kitchen.addOrder({ status: 1, lines: [{ stockName: 'Çiğ köfte' }, { stockName: 'Ayran' }] });
+  }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  sim = await startSimulator(simOptions);
+  board = new BoardDriver();
+});
+
+afterEach(async () => {
+  board.controller.stopMenuListener();
+  // Closing the server ends the answers it still holds back, so every request settles.
+  await sim.close();
+  await board.settle();
+  // Stopped means stopped: no further request, and no rest or time-out left running. (The fetch client
+  // keeps timers of its own for a few seconds, on the same fake clock.)
+  const sent = board.sent.length;
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(board.sent.length).toBe(sent);
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+  setRequestTimeout(REQUEST_TIMEOUT_MS);
+  for (let i = 0; i < 5; i++) await realTick();
+  expect(rejections).toEqual([]);
+});
+
+describe('the server goes away and comes back', () => {
+  test('stopped for a while, started again on the same port: the board recovers at once, with one loop', async () => {
+    addOpen(2);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+    await board.publishedCount(1);
+    const port = sim.port;
+    const source = sim.url;
+
+    await sim.close();
+    for (let i = 0; i < 3; i++) {
+      expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [] });
+    }
+
+    sim = await startSimulator({ ...simOptions, port });
+    addOpen(2);
+    // Within two cycles of its return the orders are back (a stale pooled connection may cost one).
+    const back = [await board.nextCycle()];
+    if (back[0]?.count !== 2) back.push(await board.nextCycle());
+    expect(back.at(-1)).toMatchObject({ count: 2, ids: ['1001', '1002'], isNewOrder: true });
+
+    await board.nextCycle();
+    await board.nextCycle();
+    // The first visit's alert and the one for the orders that came back; the down time raised none.
+    expect(board.alerts).toEqual([0, 0]);
+    expect(board.polls()).toEqual(cycles(board.published.length, 1));
+    expect(sim.requests.filter((r) => r.kind === 'count' || r.kind === 'page')).toHaveLength(
+      2 * (back.length + 2),
+    );
+    expect(board.controller.settingModel?.source).toBe(source);
+  });
+
+  test('a server that accepts and never answers: each request ends at the time-out and the loop goes on', async () => {
+    setRequestTimeout(200);
+    addOpen(1);
+    sim.faults.set('any', { type: 'hang' }, Infinity);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+
+    for (let cycle = 0; cycle < 3; cycle++) {
+      if (cycle > 0) await board.advance(1000);
+      // The count, then the page, each given up after 200 ms.
+      await until(() => board.pending === 1, 'the held count request');
+      await board.advance(200);
+      await until(() => board.sent.length === 2 * cycle + 2, 'the page request');
+      await board.advance(200);
+      await board.publishedCount(cycle + 1);
+      expect(board.published[cycle]).toMatchObject({ count: 0, ids: [] });
+    }
+    expect(board.maxPending).toBe(1);
+
+    sim.faults.clear();
+    expect(await board.nextCycle()).toMatchObject({ count: 1, ids: ['1001'], isNewOrder: true });
+    expect(board.polls()).toEqual(cycles(4, 1));
+  });
+});
+
+describe('wrong answers give neutral results for as long as they last', () => {
+  test.each<[string, Fault]>([
+    ['status 500', { type: 'error', status: 500 }],
+    ['status 503', { type: 'error', status: 503 }],
+    ['malformed JSON', { type: 'malformed' }],
+    ['an object instead of a list', { type: 'malformed', body: '{"Id": 1}' }],
+    ['Latin-1 bytes labelled UTF-8', { type: 'charset', charset: 'utf-8', encoding: 'latin1' }],
+    ['UTF-8 bytes labelled US-ASCII', { type: 'charset', charset: 'us-ascii', encoding: 'utf8' }],
+    ['a dropped connection', { type: 'drop' }],
+    ['a connection dropped part way through the body', { type: 'truncate' }],
+  ])('%s', async (_name, fault) => {
+    addOpen(3);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+    await board.publishedCount(1);
+
+    sim.faults.set('count', fault, 2);
+    sim.faults.set('page', fault, 2);
+    expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [], isNewOrder: false });
+    expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [], isNewOrder: false });
+
+    // The first good cycle shows the orders again and, as the count had fallen to 0, alerts again.
+    expect(await board.nextCycle()).toMatchObject({
+      count: 3,
+      ids: ['1001', '1002', '1003'],
+      isNewOrder: true,
+    });
+    expect(board.polls()).toEqual(cycles(4, 1));
+    expect(board.maxPending).toBe(1);
+  });
+
+  test('a page answer that fails while the count succeeds empties the board and keeps the count', async () => {
+    addOpen(2);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+    await board.publishedCount(1);
+    sim.faults.set('page', { type: 'truncate' });
+    expect(await board.nextCycle()).toMatchObject({ count: 2, ids: [], isNewOrder: false });
+    expect(await board.nextCycle()).toMatchObject({ count: 2, ids: ['1001', '1002'], isNewOrder: false });
+    expect(board.alerts).toEqual([0]);
+  });
+});
+
+describe('a slow server while the cook changes pages', () => {
+  test('5 s per answer: no stale page is ever published, and one loop polls once the cook stops', async () => {
+    addOpen(2);
+    sim.kitchen.addOrder({ status: 2, lines: 2 });
+    sim.kitchen.addOrder({ status: 3, lines: 1 });
+    sim.faults.set('any', { type: 'slow', delayMs: 5000 }, Infinity);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+
+    // Each cycle takes 11 s (count 5 s, page 5 s, rest 1 s): changes land during the count, during the
+    // page request and in the rest.
+    const changes: [number, number][] = [
+      [1.5, 1],
+      [7, 2],
+      [10.5, 0],
+      [3, 2],
+      [6.5, 1],
+      [12, 1],
+      [8, 0],
+      [2, 2],
+      [9, 0],
+      [10.8, 1],
+      [5.5, 2],
+      [7.5, 2],
+      [1, 1],
+      [11.5, 0],
+      [6, 0],
+      [4, 1],
+      [8.5, 2],
+      [10.2, 1],
+      [7, 0],
+      [6.2, 0],
+      [1.5, 2],
+    ];
+    let lastChange = 0;
+    for (const [seconds, page] of changes) {
+      for (let i = 0; i < seconds * 10; i++) await board.advance(100);
+      lastChange = board.sent.length;
+      board.controller.changeSelectPage(page);
+    }
+    // Let the superseded requests come back, then three whole cycles of the last page (2).
+    for (let i = 0; i < 380; i++) await board.advance(100);
+
+    expect(board.published.length).toBeGreaterThanOrEqual(3);
+    for (const cycle of board.published) {
+      expect(cycle.states.every((state) => state === String(cycle.page + 1))).toBe(true);
+    }
+    const tail = board.published.slice(-3);
+    expect(tail.map((cycle) => cycle.ids)).toEqual([['1004'], ['1004'], ['1004']]);
+    // After the last change only the new loop sent anything: count, page, count, page, ...
+    const after = board.polls().slice(lastChange);
+    expect(after).toEqual(cycles(after.length, 3).slice(0, after.length));
+    expect(after.length).toBeGreaterThanOrEqual(6);
+    expect(board.sent.every((poll) => poll.listening)).toBe(true);
+    // The open count never changed, so only the first published cycle alerts.
+    expect(board.alerts).toEqual([board.published[0]?.page]);
+  });
+});
+
+describe('status changes that fail', () => {
+  test.each<[string, Fault]>([
+    ['status 500', { type: 'error', status: 500 }],
+    ['status 404', { type: 'error', status: 404 }],
+    ['a dropped connection', { type: 'drop' }],
+    ['no answer until the time-out', { type: 'hang' }],
+  ])('%s: nothing is published and nothing retried', async (_name, fault) => {
+    setRequestTimeout(200);
+    addOpen(1);
+    board.controller.setMenuInfo(LoginModel.failure(), settings());
+    await board.publishedCount(1);
+    const version = board.controller.version;
+
+    sim.faults.set('status', fault);
+    sim.faults.set('statusV2', fault);
+    const order = board.controller.updateKitchenStatus('1001', '2');
+    const line = board.controller.updateKitchenStatusV2('70001', '2');
+    await until(() => sim.requests.filter((r) => r.kind.startsWith('status')).length === 2, 'both changes');
+    await board.advance(200);
+    await expect(Promise.all([order, line])).resolves.toEqual([undefined, undefined]);
+    expect(board.controller.version).toBe(version);
+
+    for (let i = 0; i < 3; i++) {
+      expect(await board.nextCycle()).toMatchObject({ ids: ['1001'] });
+    }
+    expect(sim.requests.filter((r) => r.kind === 'status' || r.kind === 'statusV2')).toHaveLength(2);
+    expect(sim.kitchen.snapshot().orders[0]?.lines.map((l) => l.status)).toEqual([1, 1]);
+    expect(board.polls()).toEqual(cycles(4, 1));
+  });
+});
