@@ -16,13 +16,15 @@ describe('fitScale', () => {
   });
 });
 
-// jsdom lays nothing out: give the scaling box and its content the sizes a browser would.
+// jsdom lays nothing out: give the scaling box (the clipping one) and its content the sizes a browser would.
+const isRoom = (element: HTMLElement) => element.style.overflow === 'hidden';
+
 function layout(sizes: { room: number; content: number; height: number }) {
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.tagName === 'SPAN' ? sizes.content : sizes.room;
+    return isRoom(this) ? sizes.room : sizes.content;
   });
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.tagName === 'SPAN' ? sizes.height : 0;
+    return isRoom(this) ? 0 : sizes.height;
   });
 }
 

@@ -45,7 +45,7 @@ export function FitText({
   fitHeight?: boolean;
   style?: CSSProperties;
 }): ReactNode {
-  const outerRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLSpanElement>(null);
   const innerRef = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
@@ -73,7 +73,8 @@ export function FitText({
   }, [fitHeight]);
 
   return (
-    <div
+    // Spans throughout, so the text may stand inside a button.
+    <span
       ref={outerRef}
       style={{
         display: 'flex',
@@ -98,6 +99,6 @@ export function FitText({
       >
         {children}
       </span>
-    </div>
+    </span>
   );
 }

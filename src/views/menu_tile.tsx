@@ -249,9 +249,10 @@ const LineEntry = memo(function LineEntry({
           WebkitTouchCallout: 'none',
         }}
       >
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div
+        <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <span
             style={{
+              display: 'block',
               flex: 1,
               minWidth: 0,
               overflowWrap: 'anywhere',
@@ -261,17 +262,17 @@ const LineEntry = memo(function LineEntry({
             }}
           >
             {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
-          </div>
-          <div style={{ width: gap, flexShrink: 0 }} />
-          <div style={{ ...small, textAlign: 'right', flexShrink: 0 }}>
-            <div>{c.strController(line.createdOn)}</div>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          </span>
+          <span style={{ width: gap, flexShrink: 0 }} />
+          <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0 }}>
+            <span style={{ display: 'block' }}>{c.strController(line.createdOn)}</span>
+            <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
               <TimerOutlined style={{ fontSize: textSize * 1.2, color: small.color }} />
               <span>{c.strController(line.elapsedTime)}</span>
-            </div>
-          </div>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            </span>
+          </span>
+        </span>
+        <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <span
             style={{
               padding: `0 ${gap}px`,
@@ -289,11 +290,13 @@ const LineEntry = memo(function LineEntry({
             {eta === '' ? null : 'ETA ' + eta}
           </span>
           <span />
-        </div>
+        </span>
         {note !== '' && (
-          <div style={{ fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}>
+          <span
+            style={{ display: 'block', fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}
+          >
             {noteLabel + ': ' + note}
-          </div>
+          </span>
         )}
       </Button>
     </div>

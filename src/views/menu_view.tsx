@@ -1,6 +1,7 @@
 import NotificationAdd from '@mui/icons-material/NotificationAdd';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type ReactElement,
@@ -51,6 +52,7 @@ export function MenuView({
   const navigator = useNavigator();
   const context = useScreenSize();
   const [builder] = useState(() => new MenuTileBuilder(new Controllers()));
+  const theme = useTheme();
 
   // Once per page, before the first build; a second call would start a second loop.
   const page = useRef<object | null>(null);
@@ -89,6 +91,8 @@ export function MenuView({
         flexDirection: 'column',
         height: '100%',
         backgroundColor: cssColor(Palette.background),
+        // The tiles' plain texts take the theme's font, as the buttons' texts do.
+        fontFamily: theme.typography.fontFamily,
       }}
     >
       {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
