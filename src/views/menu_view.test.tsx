@@ -164,25 +164,38 @@ describe('leaving the board', () => {
 });
 
 test('under StrictMode the board starts one loop and keeps it', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   installTranslationTable('tr-TR', trTable);
   pageTransition.durationMs = 0;
   const scope = new ControllerScope();
   const controller = scope.get(MenuViewController);
   const services = stalledServices();
+  services.getScreenKitchenTableLength.mockResolvedValue(2);
+  services.getScreenKitchenTableV2.mockResolvedValue([order()]);
   controller.menuServices = services as unknown as MenuServices;
   const setMenuInfo = vi.spyOn(controller, 'setMenuInfo');
   const settingModel = new SettingModel({ source: SOURCE, printer: 'P1', doneStatus: true });
-  render(
-    <StrictMode>
-      <ControllerScopeProvider scope={scope}>
-        <NavigatorHost initialPage={<MenuView settingModel={settingModel} loginModel={new LoginModel()} />} />
-      </ControllerScopeProvider>
-    </StrictMode>,
-  );
-  await flushMicrotasks();
-  expect(setMenuInfo).toHaveBeenCalledTimes(1);
-  expect(controller.isListening).toBe(true);
-  expect(controller.settingModel).toBe(settingModel);
+  try {
+    render(
+      <StrictMode>
+        <ControllerScopeProvider scope={scope}>
+          <NavigatorHost
+            initialPage={<MenuView settingModel={settingModel} loginModel={new LoginModel()} />}
+          />
+        </ControllerScopeProvider>
+      </StrictMode>,
+    );
+    await flushMicrotasks();
+    expect(setMenuInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+
+    // One page request a second: a second loop would double them.
+    const pages = services.getScreenKitchenTableV2.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(services.getScreenKitchenTableV2.mock.calls.length - pages).toBe(3);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('the order list', () => {
