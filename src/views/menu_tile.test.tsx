@@ -197,11 +197,18 @@ function lineEntry(): HTMLElement {
   return screen.getByText(/ x Köfte$/).closest('button')!;
 }
 
+// A pointer's click carries its tap count; a keyboard's click carries 0.
+function tap(target: HTMLElement): void {
+  fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
+  fireEvent.pointerUp(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
+  fireEvent.click(target, { detail: 1 });
+}
+
 function longPress(target: HTMLElement): void {
   fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
   act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 50));
   fireEvent.pointerUp(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
-  fireEvent.click(target);
+  fireEvent.click(target, { detail: 1 });
 }
 
 describe('status changes', () => {
@@ -217,9 +224,7 @@ describe('status changes', () => {
       }
       fireEvent.click(button!);
     } else if (action === 'tap') {
-      fireEvent.pointerDown(lineEntry(), { pointerType: 'touch' });
-      fireEvent.pointerUp(lineEntry(), { pointerType: 'touch' });
-      fireEvent.click(lineEntry());
+      tap(lineEntry());
     } else {
       longPress(lineEntry());
     }
@@ -239,11 +244,11 @@ describe('status changes', () => {
 
   test('every tap sends, computed from the page on show at that moment', () => {
     const { services, controller } = showTile(order({}, [line({ orderId: 'L-1' })]));
-    fireEvent.click(lineEntry());
-    fireEvent.click(lineEntry());
+    tap(lineEntry());
+    tap(lineEntry());
     // The page changes under the tile before the next cycle redraws it.
     controller.selectedPage = 1;
-    fireEvent.click(lineEntry());
+    tap(lineEntry());
     expect(services.getUpdateKitchenStatusV2.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['L-1', '2'],
       ['L-1', '2'],
@@ -254,7 +259,7 @@ describe('status changes', () => {
   test('a number id and a text id are both sent in their text form; an absent one as empty text', () => {
     const lines: KitchenBottomModel[] = [line({ orderId: 12.5, stockName: 'A' })];
     const { services } = showTile(order({ id: null }, lines));
-    fireEvent.click(screen.getByText('2 x A').closest('button')!);
+    tap(screen.getByText('2 x A').closest('button')!);
     fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(services.getUpdateKitchenStatusV2.mock.calls[0]?.[0]).toBe('12.5');
     expect(services.getUpdateKitchenStatus.mock.calls[0]?.[0]).toBe('');
@@ -279,13 +284,26 @@ describe('status changes', () => {
     expect(services.getUpdateKitchenStatusV2).toHaveBeenCalledTimes(1);
   });
 
-  test('after a long press the keyboard taps again', () => {
+  test('the keyboard taps, also right after a long press', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { services } = showTile(order(), { page: 1 });
     const entry = lineEntry();
     longPress(entry);
-    fireEvent.keyDown(entry, { key: 'Enter' });
-    fireEvent.click(entry);
+    fireEvent.click(entry, { detail: 0 });
     expect(services.getUpdateKitchenStatusV2.mock.calls.map((c) => c[1])).toEqual(['1', '3']);
+  });
+
+  test('an entry that took the place of the pressed one under the finger does not take its release', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { services, publish } = showTile(order({ id: 1n }, [line({ orderId: 11n, stockName: 'Eski' })]));
+    const pressed = screen.getByText('2 x Eski').closest('button')!;
+    fireEvent.pointerDown(pressed, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    // A poll cycle replaces the order on show while the finger rests.
+    publish({ kitchenList: [order({ id: 2n }, [line({ orderId: 22n, stockName: 'Yeni' })])] });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 50));
+    const underFinger = screen.getByText('2 x Yeni').closest('button')!;
+    fireEvent.pointerUp(underFinger, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.click(underFinger, { detail: 1 });
+    expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,6 @@ export interface PressHandlers {
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onClick: (event: MouseEvent) => void;
-  onKeyDown: () => void;
   onContextMenu: (event: SyntheticEvent) => void;
 }
 
@@ -27,20 +26,24 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | undefined;
   x: number;
   y: number;
+  /** A pointer went down on this element and its click has not come yet. */
+  armed: boolean;
   longPressed: boolean;
 }
 
 /**
- * Tap and long press on one element. A tap is the element's click (so the keyboard taps too); a press
- * held for `LONG_PRESS_MS` without moving is a long press, and the click that ends it is swallowed, also
- * when `onLongPress` does nothing with it.
+ * Tap and long press on one element. A tap is the element's click; a press held for `LONG_PRESS_MS`
+ * without moving is a long press, and the click that ends it is swallowed, also when `onLongPress` does
+ * nothing with it. A pointer's click counts only when the pointer went down on this element: the board
+ * redraws every second, and an entry that took the place of the pressed one must not take its click.
+ * Keyboard and assistive clicks (detail 0) always tap.
  */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
   const latest = useRef({ onTap, onLongPress });
   useLayoutEffect(() => {
     latest.current = { onTap, onLongPress };
   });
-  const state = useRef<PressState>({ timer: undefined, x: 0, y: 0, longPressed: false });
+  const state = useRef<PressState>({ timer: undefined, x: 0, y: 0, armed: false, longPressed: false });
 
   const cancelTimer = () => {
     const current = state.current;
@@ -57,6 +60,7 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       cancelTimer();
       const current = state.current;
+      current.armed = true;
       current.longPressed = false;
       current.x = event.clientX;
       current.y = event.clientY;
@@ -75,23 +79,23 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
     // The browser cancels the pointer when the touch turns into a scroll; no click follows then.
     onPointerCancel: () => {
       cancelTimer();
+      state.current.armed = false;
       state.current.longPressed = false;
     },
     onPointerLeave: cancelTimer,
     onClick: (event) => {
       const current = state.current;
-      if (current.longPressed) {
-        current.longPressed = false;
+      const fromPointer = event.detail > 0;
+      const { armed, longPressed } = current;
+      current.armed = false;
+      current.longPressed = false;
+      if (fromPointer && (!armed || longPressed)) {
         event.preventDefault();
         return;
       }
       latest.current.onTap();
     },
-    // A key press is always a tap, whatever an earlier pointer left behind.
-    onKeyDown: () => {
-      state.current.longPressed = false;
-    },
-    // A held finger must not open the browser's context menu or text selection.
+    // A held finger must not open the browser's context menu.
     onContextMenu: (event) => event.preventDefault(),
   };
 }
