@@ -46,7 +46,3 @@ export function layoutSize(element: HTMLElement): { width: number; height: numbe
   return { width: element.offsetWidth, height: element.offsetHeight };
 }
 
-/** Elements currently observed; for leak checks. */
-export function observedElementCount(): number {
-  return listeners.size;
-}
