@@ -45,4 +45,3 @@ export function observeSize(element: Element, onResize: SizeListener): () => voi
 export function layoutSize(element: HTMLElement): { width: number; height: number } {
   return { width: element.offsetWidth, height: element.offsetHeight };
 }
-
