@@ -1,5 +1,5 @@
 import i18next, { type i18n } from 'i18next';
-import { createContext, createElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { assetUrl, fetchText } from './assets';
 
 /** The display languages, in the order the locale choice tries them. */
@@ -180,10 +180,13 @@ export function LocalisationScope({
 }): ReactNode {
   const [locale] = useState(() => chooseLocale(savedLocale));
   const [state, setState] = useState<ScopeState>({ kind: 'loading' });
+  // One load per scope: React's development double run of effects must not fetch the table twice.
+  const loading = useRef<Promise<TranslationTable> | null>(null);
 
   useEffect(() => {
     let live = true;
-    loadTable(locale).then(
+    loading.current ??= loadTable(locale);
+    loading.current.then(
       (table) => {
         if (!live) return;
         installTranslationTable(locale, table);

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { LocalisationScope, translate, useAppLocale, type TranslationTable } from './localisation';
 
@@ -39,6 +40,21 @@ describe('LocalisationScope', () => {
     await act(async () => table.resolve({ menu: { appName: 'Kitchen Display' } }));
     expect(screen.getByText('Kitchen Display en-US')).toBeInTheDocument();
     expect(builds.every((text) => text === 'Kitchen Display')).toBe(true);
+  });
+
+  test('under StrictMode the table is still loaded once', async () => {
+    builds.length = 0;
+    const loadTable = vi.fn(() => Promise.resolve({ menu: { appName: 'Mutfak Ekranı' } }));
+    render(
+      <StrictMode>
+        <LocalisationScope savedLocale={null} loadTable={loadTable}>
+          <FirstPage />
+        </LocalisationScope>
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Mutfak Ekranı tr-TR')).toBeInTheDocument();
+    expect(loadTable).toHaveBeenCalledTimes(1);
+    expect(loadTable).toHaveBeenCalledWith('tr-TR');
   });
 
   test('a failed load shows the error panel with the error text instead of the app', async () => {
