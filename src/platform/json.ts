@@ -213,9 +213,208 @@ export function decodeJsonReference(text: string): JsonValue {
   return value;
 }
 
+// The fast road. The platform's JSON.parse builds the tree and rejects invalid text; an aligned walk then
+// steps through the tree and the text together, using each string's length to jump over it, so that only
+// structure and number literals are read. A number literal's spelling decides its kind (whole or real) and
+// the walk converts wholes to bigint in place. Whatever the walk cannot account for (a duplicate key, keys
+// the platform reorders, a surplus member) makes it give up, and the exact reader decides.
+//
+// The walk keeps the text and its position in locals (V8 then checks the string's shape once per loop, not
+// on every character read) and hands the position over through `at` across calls.
+
+const SMALL_WHOLES: bigint[] = [];
+for (let i = 0; i < 1024; i++) SMALL_WHOLES.push(BigInt(i));
+
+let at = 0;
+/** Position of the next backslash at or after the walk (text length when none): no escapes before it. */
+let nextEscape = 0;
+
+const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+function skipSpace(text: string, p: number): number {
+  while (isSpace(text.charCodeAt(p))) p++;
+  return p;
+}
+
+/**
+ * Moves past the number literal at `p` (known to start with '-' or a digit), leaving `at` after it, and
+ * gives the whole number it spells, or undefined for a real, which the tree already holds as it should stay.
+ */
+function readWhole(text: string, p: number, parsed: number): bigint | number | undefined {
+  const start = p;
+  let c = text.charCodeAt(++p);
+  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++p);
+  if (c === 0x2e || c === 0x65 || c === 0x45) {
+    c = text.charCodeAt(++p);
+    while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
+      c = text.charCodeAt(++p);
+    at = p;
+    return undefined;
+  }
+  at = p;
+  // Up to 15 digits a whole is exact as a double; longer ones are read again from their digits.
+  if (p - start < 16) return parsed >= 0 && parsed < 1024 ? SMALL_WHOLES[parsed] : BigInt(parsed);
+  return wholeFromLiteral(text.slice(start, p));
+}
+
+/** Position after the string token at `p` whose decoded form is `value`, or -1 when none stands there. */
+function skipString(text: string, p: number, value: string): number {
+  p = skipSpace(text, p);
+  if (text.charCodeAt(p) !== 0x22) return -1;
+  const end = p + value.length + 1;
+  if (end < nextEscape) return text.charCodeAt(end) === 0x22 ? end + 1 : -1;
+  // An escape changes the token's length: find the closing quote itself.
+  let close = text.indexOf('"', p + 1);
+  for (;;) {
+    if (close < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+    if ((slashes & 1) === 0) break;
+    close = text.indexOf('"', close + 1);
+  }
+  if (nextEscape <= close) {
+    const found = text.indexOf('\\', close);
+    nextEscape = found < 0 ? text.length : found;
+  }
+  return close + 1;
+}
+
+/** Position after `code` at `p` (white space allowed before it), or -1. */
+function skipPast(text: string, p: number, code: number): number {
+  p = skipSpace(text, p);
+  return text.charCodeAt(p) === code ? p + 1 : -1;
+}
+
+// walkArray and walkObject each write out the per-item step: this is the hot path.
+
+/** Walks the array token at `at` against `array`; false when they do not line up. */
+function walkArray(text: string, array: JsonValue[]): boolean {
+  let p = at + 1;
+  const length = array.length;
+  for (let i = 0; i < length; i++) {
+    if (i > 0) {
+      if (text.charCodeAt(p) === 0x2c) p++;
+      else if ((p = skipPast(text, p, 0x2c)) < 0) return false;
+    }
+    let c = text.charCodeAt(p);
+    if (c <= 0x20) {
+      p = skipSpace(text, p);
+      c = text.charCodeAt(p);
+    }
+    const value = array[i] as JsonValue;
+    if (typeof value === 'string') {
+      const end = p + value.length + 1;
+      if (c === 0x22 && end < nextEscape && text.charCodeAt(end) === 0x22) p = end + 1;
+      else if ((p = skipString(text, p, value)) < 0) return false;
+    } else if (typeof value === 'number') {
+      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
+      const whole = readWhole(text, p, value);
+      p = at;
+      // Reals are not stored back: writing a double would box it anew.
+      if (whole !== undefined) array[i] = whole;
+    } else if (typeof value === 'object') {
+      if (value === null) {
+        if (c !== 0x6e) return false;
+        p += 4;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? c !== 0x5b || !walkArray(text, value)
+            : c !== 0x7b || !walkObject(text, value)
+        ) {
+          return false;
+        }
+        p = at;
+      }
+    } else {
+      if (c !== (value ? 0x74 : 0x66)) return false;
+      p += value ? 4 : 5;
+    }
+  }
+  if (text.charCodeAt(p) === 0x5d) p++;
+  else if ((p = skipPast(text, p, 0x5d)) < 0) return false;
+  at = p;
+  return true;
+}
+
+/** Walks the object token at `at` against `object`; false when they do not line up. */
+function walkObject(text: string, object: JsonObject): boolean {
+  let p = at + 1;
+  let first = true;
+  for (const key in object) {
+    if (first) {
+      // Integer-like keys are enumerated first, out of text order; leave such texts to the exact reader.
+      const k0 = key.charCodeAt(0);
+      if (k0 >= 0x30 && k0 <= 0x39) return false;
+      first = false;
+    } else if (text.charCodeAt(p) === 0x2c) {
+      p++;
+    } else if ((p = skipPast(text, p, 0x2c)) < 0) {
+      return false;
+    }
+    const keyEnd = p + key.length + 1;
+    if (keyEnd < nextEscape && text.charCodeAt(p) === 0x22 && text.charCodeAt(keyEnd) === 0x22)
+      p = keyEnd + 1;
+    else if ((p = skipString(text, p, key)) < 0) return false;
+    if (text.charCodeAt(p) === 0x3a) p++;
+    else if ((p = skipPast(text, p, 0x3a)) < 0) return false;
+    let c = text.charCodeAt(p);
+    if (c <= 0x20) {
+      p = skipSpace(text, p);
+      c = text.charCodeAt(p);
+    }
+    const value = object[key] as JsonValue;
+    if (typeof value === 'string') {
+      const end = p + value.length + 1;
+      if (c === 0x22 && end < nextEscape && text.charCodeAt(end) === 0x22) p = end + 1;
+      else if ((p = skipString(text, p, value)) < 0) return false;
+    } else if (typeof value === 'number') {
+      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
+      const whole = readWhole(text, p, value);
+      p = at;
+      if (whole !== undefined) object[key] = whole;
+    } else if (typeof value === 'object') {
+      if (value === null) {
+        if (c !== 0x6e) return false;
+        p += 4;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? c !== 0x5b || !walkArray(text, value)
+            : c !== 0x7b || !walkObject(text, value)
+        ) {
+          return false;
+        }
+        p = at;
+      }
+    } else {
+      if (c !== (value ? 0x74 : 0x66)) return false;
+      p += value ? 4 : 5;
+    }
+  }
+  // A surplus member (a duplicate key) shows here as a comma.
+  if (text.charCodeAt(p) === 0x7d) p++;
+  else if ((p = skipPast(text, p, 0x7d)) < 0) return false;
+  at = p;
+  return true;
+}
+
 /** Reads a JSON text into the value model; throws SyntaxError on invalid JSON. */
 export function decodeJson(text: string): JsonValue {
-  return decodeJsonReference(text);
+  const tree = JSON.parse(text) as JsonValue;
+  if (typeof tree !== 'object' || tree === null) {
+    return typeof tree === 'number' ? decodeJsonReference(text) : tree;
+  }
+  const escape = text.indexOf('\\');
+  nextEscape = escape < 0 ? text.length : escape;
+  at = skipSpace(text, 0);
+  const c = text.charCodeAt(at);
+  const aligned = Array.isArray(tree)
+    ? c === 0x5b && walkArray(text, tree)
+    : c === 0x7b && walkObject(text, tree);
+  return aligned && skipSpace(text, at) === text.length ? tree : decodeJsonReference(text);
 }
 
 function encodeReal(value: number): string {

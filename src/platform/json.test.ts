@@ -1,0 +1,348 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { decodeJson, decodeJsonReference, encodeJson, isJsonObject, type JsonValue } from './json';
+
+const readers = [
+  ['fast', decodeJson],
+  ['reference', decodeJsonReference],
+] as const;
+
+/** Same value model, same kinds, -0 apart from 0, same key order, no prototype tricks. */
+function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (typeof a !== typeof b) return false;
+  if (typeof a !== 'object' || a === null || b === null || typeof b !== 'object') return Object.is(a, b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length || keysA.some((k, i) => k !== keysB[i])) return false;
+  return keysA.every((k) =>
+    sameJson(
+      (a as Record<string, JsonValue>)[k] as JsonValue,
+      (b as Record<string, JsonValue>)[k] as JsonValue,
+    ),
+  );
+}
+
+describe.each(readers)('%s reader', (_name, decode) => {
+  test.each<[string, JsonValue]>([
+    ['2', 2n],
+    ['2.0', 2],
+    ['1e3', 1000],
+    ['1E+3', 1000],
+    ['-1.5e-2', -0.015],
+    ['-0', 0n],
+    ['-0.0', -0],
+    ['0e0', 0],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 2 ** 63],
+    ['-9223372036854775809', -(2 ** 63)],
+    ['123456789012345678901234567890', 1.2345678901234568e29],
+    ['1e400', Infinity],
+    [' \t\r\n"x" ', 'x'],
+    ['"\\u00e7\\u015F\\/\\b\\f\\n\\r\\t\\"\\\\"', 'çş/\b\f\n\r\t"\\'],
+    ['"\\ud800"', '\ud800'],
+    ['"\udc00x"', '\udc00x'],
+    ['"Sipariş notu: acısız"', 'Sipariş notu: acısız'],
+    ['[true,false,null]', [true, false, null]],
+  ])('%s', (text, expected) => {
+    expect(sameJson(decode(text), expected)).toBe(true);
+    // Wrapped in structure the fast road walks rather than handing it over.
+    expect(sameJson(decode(`{"v":[${text}]}`), { v: [expected] })).toBe(true);
+  });
+
+  test('an order keeps whole ids, real prices and nested lines', () => {
+    const text =
+      '[{"Id":480001,"DayNo":7,"TableName":"Bahçe 4","Total":370.0,"KitchenBottomByPerson":' +
+      '[{"PersonalName":"Ayşe","Items":[{"Quantity":2,"Price":185.0,"RiskScore":72.5,"OrderNote":"a\\"b\\nc"}]}]}]';
+    expect(
+      sameJson(decode(text), [
+        {
+          Id: 480001n,
+          DayNo: 7n,
+          TableName: 'Bahçe 4',
+          Total: 370,
+          KitchenBottomByPerson: [
+            {
+              PersonalName: 'Ayşe',
+              Items: [{ Quantity: 2n, Price: 185, RiskScore: 72.5, OrderNote: 'a"b\nc' }],
+            },
+          ],
+        },
+      ]),
+    ).toBe(true);
+  });
+
+  test('a duplicate key keeps its last value in the place of its first', () => {
+    const value = decode('{"a":1.5,"b":2,"a":3,"c":{"x":"s","x":4.0}}');
+    expect(Object.keys(value as object)).toEqual(['a', 'b', 'c']);
+    expect(sameJson(value, { a: 3n, b: 2n, c: { x: 4 } })).toBe(true);
+  });
+
+  test('integer-like keys come first, as the platform orders them, with their own kinds', () => {
+    const value = decode('{"b":2,"1":2.0,"0":3}');
+    expect(Object.keys(value as object)).toEqual(['0', '1', 'b']);
+    expect(sameJson(value, { 0: 3n, 1: 2, b: 2n })).toBe(true);
+  });
+
+  test('"__proto__" is a plain member, never the prototype', () => {
+    const value = decode('{"__proto__":{"polluted":1},"a":{"__proto__":2.0}}');
+    expect(isJsonObject(value)).toBe(true);
+    const object = value as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object)).toEqual(['__proto__', 'a']);
+    expect(sameJson(object['__proto__'] as JsonValue, { polluted: 1n })).toBe(true);
+    expect((object['a'] as Record<string, JsonValue>)['__proto__']).toBe(2);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  test.each([
+    '',
+    ' ',
+    '01',
+    '-',
+    '+1',
+    '1.',
+    '.5',
+    '1e',
+    '1e+',
+    '0x10',
+    'NaN',
+    'Infinity',
+    '[1,]',
+    '[,1]',
+    '{"a":1,}',
+    '{a:1}',
+    "{'a':1}",
+    '{"a" 1}',
+    '{"a":}',
+    '[1 2]',
+    '"a',
+    '"\t"',
+    '"\\x"',
+    '"\\u12"',
+    '"\\u12G4"',
+    'tru',
+    'nul',
+    'true false',
+    '[1]]',
+    '\ufeff[]',
+    '\u00a0[]',
+  ])('rejects %j', (text) => {
+    expect(() => decode(text)).toThrow(SyntaxError);
+  });
+});
+
+test.each<[JsonValue, string]>([
+  [2n, '2'],
+  [-9223372036854775808n, '-9223372036854775808'],
+  [2, '2.0'],
+  [-0, '-0.0'],
+  [12.5, '12.5'],
+  [0.1, '0.1'],
+  [1e-7, '1e-7'],
+  [1e20, '100000000000000000000.0'],
+  [1e21, '1e+21'],
+  [null, 'null'],
+  ['a"\\\n\u2028\ud800ş', '"a\\"\\\\\\n\u2028\\ud800ş"'],
+  [{ Quantity: 2n, Price: 185, Items: [true, null] }, '{"Quantity":2,"Price":185.0,"Items":[true,null]}'],
+  [[], '[]'],
+  [{}, '{}'],
+])('encodes %s as %s', (value, text) => {
+  expect(encodeJson(value)).toBe(text);
+});
+
+test('encodes a "__proto__" member as data', () => {
+  expect(encodeJson(decodeJson('{"__proto__":1}'))).toBe('{"__proto__":1}');
+});
+
+test.each([NaN, Infinity, -Infinity])('refuses to encode %s', (value) => {
+  expect(() => encodeJson({ a: [value] })).toThrow(/cannot hold the number/);
+});
+
+test.each<[JsonValue | undefined, boolean]>([
+  [{}, true],
+  [Object.create(null) as JsonValue, true],
+  [[], false],
+  [null, false],
+  [undefined, false],
+  ['{}', false],
+  [1n, false],
+])('isJsonObject(%s) is %s', (value, expected) => {
+  expect(isJsonObject(value)).toBe(expected);
+});
+
+// Random JSON texts, written the many ways the grammar allows, to hold the fast road against the reference.
+
+const space = fc.constantFrom('', '', '', ' ', '\n', '\t', '\r\n  ');
+
+const numberLiteral = fc
+  .tuple(
+    fc.boolean(),
+    fc.oneof(
+      fc.constant('0'),
+      fc.bigInt({ min: 1n, max: 10n ** 6n }).map(String),
+      fc.bigInt({ min: 10n ** 14n, max: 10n ** 25n }).map(String),
+      fc.constantFrom('9007199254740993', '9223372036854775807', '9223372036854775808', '185', '480001'),
+    ),
+    fc.option(fc.stringMatching(/^[0-9]{1,4}$/), { nil: undefined }),
+    fc.option(
+      fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 30 })),
+      {
+        nil: undefined,
+      },
+    ),
+  )
+  .map(
+    ([negative, whole, fraction, exponent]) =>
+      `${negative ? '-' : ''}${whole}${fraction === undefined ? '' : `.${fraction}`}${
+        exponent === undefined ? '' : exponent.join('')
+      }`,
+  );
+
+const character = fc.oneof(
+  fc.string({ maxLength: 3 }),
+  fc.constantFrom(
+    'ş',
+    'İ',
+    'ç',
+    '"',
+    '\\',
+    '/',
+    '\n',
+    '\u0000',
+    '\u2028',
+    '\ud800',
+    '\udfff',
+    '😀',
+    ':',
+    ',',
+    '}',
+  ),
+);
+
+/** A string token; some characters written as escapes, in either case of hex digit. */
+const stringLiteral = fc
+  .array(fc.tuple(character, fc.integer({ min: 0, max: 3 })), { maxLength: 6 })
+  .map((parts) => {
+    let out = '"';
+    for (const [chars, style] of parts) {
+      for (const ch of chars) {
+        const code = ch.charCodeAt(0);
+        if (ch.length > 1 || style === 0 || code < 0x20 || ch === '"' || ch === '\\') {
+          const plain = JSON.stringify(ch).slice(1, -1);
+          out += style === 3 ? `\\u${code.toString(16).padStart(4, '0').toUpperCase()}` : plain;
+        } else if (style === 1) {
+          out += `\\u${code.toString(16).padStart(4, '0')}`;
+        } else {
+          out += ch === '/' && style === 2 ? '\\/' : ch;
+        }
+      }
+    }
+    return `${out}"`;
+  });
+
+const keyLiteral = fc.oneof(
+  fc.constantFrom('"a"', '"b"', '"Id"', '"__proto__"', '"1"', '"01"', '"-1"', '""', '"\\u0061"', '"2"'),
+  stringLiteral,
+);
+
+const { text: jsonText } = fc.letrec<{ text: string; value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberLiteral,
+    stringLiteral,
+    fc.constantFrom('true', 'false', 'null'),
+    fc
+      .array(fc.tuple(space, tie('value'), space), { maxLength: 5 })
+      .map((items) => `[${items.map((parts) => parts.join('')).join(',')}]`),
+    fc
+      .array(fc.tuple(space, keyLiteral, space, space, tie('value'), space), { maxLength: 5 })
+      .map(
+        (members) =>
+          `{${members.map(([s1, k, s2, s3, v, s4]) => `${s1}${k}${s2}:${s3}${v}${s4}`).join(',')}}`,
+      ),
+  ),
+  text: fc.tuple(space, tie('value'), space).map((parts) => parts.join('')),
+}));
+
+describe('fast reader against the reference', () => {
+  test('decodes every text alike', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(sameJson(decodeJson(text), decodeJsonReference(text))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('rejects what the reference rejects, and only that', () => {
+    const damaged = fc
+      .tuple(
+        jsonText,
+        fc.nat(),
+        fc.constantFrom('', ',', '"', '\\', ']', '}', '{', '0', '.', 'e', '-', ' ', '\u0001'),
+      )
+      .map(([text, at, insert]) => {
+        const i = text.length === 0 ? 0 : at % text.length;
+        return insert === ''
+          ? text.slice(0, i) + text.slice(i + 1)
+          : text.slice(0, i) + insert + text.slice(i);
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        let expected: JsonValue | SyntaxError;
+        try {
+          expected = decodeJsonReference(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(SyntaxError);
+          expect(() => decodeJson(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(sameJson(decodeJson(text), expected)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+const anyValue: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.string({ unit: 'binary', maxLength: 8 }),
+    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc
+      .array(fc.tuple(fc.oneof(fc.string({ maxLength: 4 }), fc.constant('__proto__')), tie('value')), {
+        maxLength: 4,
+      })
+      .map((members) => {
+        const object: Record<string, JsonValue> = {};
+        for (const [key, item] of members) {
+          Object.defineProperty(object, key, {
+            value: item,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        }
+        return object;
+      }),
+  ),
+})).value;
+
+test('decoding an encoding gives the value back', () => {
+  fc.assert(
+    fc.property(anyValue, (value) => {
+      const text = encodeJson(value);
+      expect(sameJson(decodeJson(text), value)).toBe(true);
+      expect(sameJson(decodeJsonReference(text), value)).toBe(true);
+    }),
+    { numRuns: 2000 },
+  );
+});
