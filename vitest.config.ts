@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // Screen tests drive user-event through jsdom; on a loaded CI machine a long one takes seconds.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
