@@ -1,0 +1,102 @@
+// Decoding a 1 MB order list: our reader against the platform's JSON.parse of the same text, in Node and in
+// Chromium. Target: at most 1.5 x JSON.parse in Chromium. Run: npx tsx bench/decode.ts
+
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { findChromium } from '../e2e/chromium';
+import { measureDecode, type DecodeMeasurement } from './decode_measure';
+import { formatTable, infoRow, ratioRow, failedRow, type Row } from './table';
+
+const TARGET = 1.5;
+const BENCHMARK = 'decode 1 MB of orders';
+
+function rowsFor(environment: string, m: DecodeMeasurement): Row[] {
+  const byName = new Map(m.timings.map((t) => [t.name, t.medianMs]));
+  const parse = byName.get('JSON.parse') as number;
+  const rows: Row[] = [
+    infoRow(
+      `${BENCHMARK}: JSON.parse`,
+      environment,
+      `${parse.toFixed(2)} ms (${(m.textChars / 1e6).toFixed(2)} M chars, ${m.orders} orders, median of ${m.rounds})`,
+    ),
+  ];
+  for (const { name, medianMs } of m.timings) {
+    if (name === 'JSON.parse') continue;
+    const times = medianMs / parse;
+    const measured = `${medianMs.toFixed(2)} ms (${times.toFixed(2)} x JSON.parse)`;
+    // The exact reader is the fallback road: shown, not held to the target.
+    rows.push(
+      name === 'decodeJsonReference'
+        ? infoRow(`${BENCHMARK}: ${name}`, environment, measured)
+        : ratioRow(
+            `${BENCHMARK}: ${name}`,
+            environment,
+            measured,
+            `<= ${TARGET} x JSON.parse`,
+            times / TARGET,
+          ),
+    );
+  }
+  return rows;
+}
+
+async function chromiumRows(): Promise<Row[]> {
+  const environment = 'Chromium';
+  const bundle = await build({
+    entryPoints: [path.join(import.meta.dirname, 'decode_measure.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'decodeBench',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+  });
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || findChromium() });
+  try {
+    const page = await browser.newPage();
+    // A cross-origin isolated page gets the fine-grained clock (microseconds, not a tenth of a millisecond).
+    await page.route('http://localhost:9/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+        body: '<!doctype html><title>decode</title>',
+      }),
+    );
+    await page.goto('http://localhost:9/');
+    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+    const measurement = await page.evaluate(() =>
+      (
+        globalThis as unknown as { decodeBench: { measureDecode: () => DecodeMeasurement } }
+      ).decodeBench.measureDecode(),
+    );
+    return rowsFor(`${environment} ${browser.version()}`, measurement);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runDecodeBench(): Promise<Row[]> {
+  const rows = rowsFor(`Node ${process.versions.node}`, measureDecode());
+  try {
+    rows.push(...(await chromiumRows()));
+  } catch (error) {
+    rows.push(
+      failedRow(
+        BENCHMARK,
+        'Chromium',
+        error instanceof Error ? error.message.split('\n')[0]! : String(error),
+      ),
+    );
+  }
+  return rows;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(formatTable(await runDecodeBench()));
+}

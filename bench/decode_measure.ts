@@ -1,0 +1,55 @@
+// The decode measurement itself, run alike in Node and, bundled, in the page: the same order text through
+// the platform's JSON.parse, our reader, the exact reader and our reader plus the order records.
+// Rounds interleave the cases so that machine load and garbage collection fall on all of them alike.
+
+import { decodeKitchenList } from '../src/models/kitchen_model';
+import { decodeJson, decodeJsonReference } from '../src/platform/json';
+import { makeOrderListText } from './order_fixture';
+
+export interface DecodeTiming {
+  /** What was timed: "JSON.parse", "decodeJson", ... */
+  name: string;
+  medianMs: number;
+}
+
+export interface DecodeMeasurement {
+  textChars: number;
+  orders: number;
+  rounds: number;
+  timings: DecodeTiming[];
+}
+
+export function measureDecode(rounds = 60): DecodeMeasurement {
+  // Through bytes, as the HTTP layer hands it over: a flat string, not a rope built by concatenation.
+  const text = new TextDecoder().decode(new TextEncoder().encode(makeOrderListText()));
+  const cases: [string, () => unknown, number][] = [
+    ['JSON.parse', () => JSON.parse(text), 1],
+    ['decodeJson', () => decodeJson(text), 1],
+    ['decodeJson + KitchenModel.fromJson', () => decodeKitchenList(decodeJson(text)), 1],
+    // Several times slower; timed on every fourth round to keep the run short.
+    ['decodeJsonReference', () => decodeJsonReference(text), 4],
+  ];
+  const samples: number[][] = cases.map(() => []);
+  let orders = 0;
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < cases.length; k++) {
+      const index = (k + round) % cases.length;
+      const [, run, every] = cases[index] as [string, () => unknown, number];
+      if (round % every !== 0) continue;
+      const start = performance.now();
+      const result = run();
+      (samples[index] as number[]).push(performance.now() - start);
+      if (Array.isArray(result)) orders = result.length;
+    }
+  }
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[sorted.length >> 1] as number;
+  };
+  return {
+    textChars: text.length,
+    orders,
+    rounds,
+    timings: cases.map(([name], i) => ({ name, medianMs: median(samples[i] as number[]) })),
+  };
+}
