@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFile, writeFile } from 'node:fs/promises';
 import { StrictMode } from 'react';
@@ -211,4 +211,40 @@ test('the record is handed over once per page, also under StrictMode', () => {
   );
   expect(handOver).toHaveBeenCalledTimes(1);
   expect(address()).toHaveValue('192.168.1.20');
+});
+
+describe('the drop-downs', () => {
+  test('show the chosen entry and the open list in black middle text at 1280 x 800', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+    const { user } = openSettings();
+    // middle text in landscape: (1280 + 800) / 2.5 * 0.027
+    const entry = { color: 'rgb(0, 0, 0)', fontSize: '22.464px' };
+    expect(scheme().querySelector('span')).toHaveStyle(entry);
+    expect(language().querySelector('span')).toHaveStyle(entry);
+
+    await user.click(language());
+    for (const option of within(screen.getByRole('listbox')).getAllByRole('option')) {
+      expect(option).toHaveStyle(entry);
+    }
+  });
+
+  test.each([
+    ['the device back', 'device'],
+    ['the browser back', 'browser'],
+  ] as const)('with a list open, %s closes the list first; the next one leaves', async (_name, source) => {
+    const { user, scope } = openSettings();
+    await user.click(scheme());
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+
+    act(() => handleBackAction(source));
+
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(scheme()).toBeInTheDocument();
+    expect(scope.peek(LoginController)).toBeUndefined();
+
+    act(() => handleBackAction(source));
+    await onLoginScreen();
+    expect(scope.get(LoginController).settingModel).toBe(inUse);
+  });
 });

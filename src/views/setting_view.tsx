@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useRef } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { SettingController } from '../controllers/setting_controller';
 import type { TextEditingController } from '../controllers/text_editing_controller';
 import {
@@ -21,7 +21,7 @@ import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
-import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator';
+import { useAfterFrame, useBackGuard, useDialogBack, useNavigator } from '../platform/navigator';
 import { showMessageBar } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
 import { settingAppBar } from '../widgets/custom_app_bar';
@@ -113,6 +113,9 @@ function SettingBody(): ReactNode {
 
 // ---- controls ----
 
+// The drop-downs' entries are plain black, unlike the near-black of the labels and fields.
+const entryColour = 0xff000000;
+
 function dropdownSx(context: BuildContext) {
   return {
     ...TextStyleExtension.lowTextStyle(context, Palette.text),
@@ -120,60 +123,80 @@ function dropdownSx(context: BuildContext) {
   } as const;
 }
 
-function dropdownMenu() {
-  return { slotProps: { paper: { sx: { backgroundColor: cssColor(Palette.surface) } } } } as const;
-}
-
-function httpDropdownWidget(context: BuildContext, controller: SettingController): ReactElement {
-  const entryStyle = TextStyleExtension.middleTextStyle(context, Palette.text);
+/**
+ * A drop-down whose open list is closed by the device or browser back before the page's own back
+ * action, as a dialog is.
+ */
+function ChoiceDropdown<T extends string | number>({
+  context,
+  name,
+  value,
+  entries,
+  onChoose,
+}: {
+  context: BuildContext;
+  name: string;
+  value: T | '';
+  entries: ReadonlyArray<{ value: T; text: string }>;
+  onChoose: (value: T) => void;
+}): ReactNode {
+  const [open, setOpen] = useState(false);
+  useDialogBack(open, () => setOpen(false));
+  const entryStyle = TextStyleExtension.middleTextStyle(context, entryColour);
+  const textOf = (chosen: T | '') => entries.find((entry) => entry.value === chosen)?.text ?? '';
   return (
-    <Select
+    <Select<T | ''>
       variant="standard"
       disableUnderline
       fullWidth
-      value={controller.httpVal === '' ? controller.httpList[0] : controller.httpVal}
-      onChange={(event) => controller.changeHttpVal(event.target.value)}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      value={value}
+      onChange={(event) => {
+        const chosen = entries.find((entry) => String(entry.value) === String(event.target.value));
+        if (chosen !== undefined) onChoose(chosen.value);
+      }}
       // The chosen entry shows in its own style, over the drop-down's smaller base style.
-      renderValue={(scheme) => <span style={entryStyle}>{scheme}</span>}
-      inputProps={{ 'aria-label': 'Scheme' }}
+      renderValue={(chosen) => <span style={entryStyle}>{textOf(chosen)}</span>}
+      inputProps={{ 'aria-label': name }}
       sx={dropdownSx(context)}
-      MenuProps={dropdownMenu()}
+      MenuProps={{ slotProps: { paper: { sx: { backgroundColor: cssColor(Palette.surface) } } } }}
     >
-      {controller.httpList.map((scheme) => (
-        <MenuItem key={scheme} value={scheme} style={entryStyle}>
-          {scheme}
+      {entries.map((entry) => (
+        <MenuItem key={entry.value} value={entry.value} style={entryStyle}>
+          {entry.text}
         </MenuItem>
       ))}
     </Select>
   );
 }
 
+function httpDropdownWidget(context: BuildContext, controller: SettingController): ReactElement {
+  return (
+    <ChoiceDropdown
+      context={context}
+      name="Scheme"
+      value={controller.httpVal === '' ? controller.httpList[0]! : controller.httpVal}
+      entries={controller.httpList.map((scheme) => ({ value: scheme, text: scheme }))}
+      onChoose={(scheme) => controller.changeHttpVal(scheme)}
+    />
+  );
+}
+
 function customLangDropdown(context: BuildContext, controller: SettingController): ReactElement {
-  const entryStyle = TextStyleExtension.middleTextStyle(context, Palette.text);
   const selected = controller.langList.findIndex((choice) => choice.equals(controller.langVal));
   return (
-    <Select<number | ''>
-      variant="standard"
-      disableUnderline
-      fullWidth
+    <ChoiceDropdown
+      context={context}
+      name={translate('setting.language')}
       value={selected < 0 ? '' : selected}
-      onChange={(event) => {
-        const choice = controller.langList[Number(event.target.value)];
+      entries={controller.langList.map((choice, index) => ({ value: index, text: choice.name ?? '' }))}
+      onChoose={(index) => {
+        const choice = controller.langList[index];
         if (choice !== undefined) controller.changeLangVal(choice);
       }}
-      renderValue={(index) => (
-        <span style={entryStyle}>{index === '' ? '' : controller.langList[index]?.name}</span>
-      )}
-      inputProps={{ 'aria-label': translate('setting.language') }}
-      sx={dropdownSx(context)}
-      MenuProps={dropdownMenu()}
-    >
-      {controller.langList.map((choice, index) => (
-        <MenuItem key={index} value={index} style={entryStyle}>
-          {choice.name}
-        </MenuItem>
-      ))}
-    </Select>
+    />
   );
 }
 
