@@ -214,10 +214,17 @@ export function decodeJsonReference(text: string): JsonValue {
 }
 
 // The fast road. The platform's JSON.parse builds the tree and rejects invalid text; an aligned walk then
-// steps through the tree and the text together, using each string's length to jump over it, so that only
-// structure and number literals are read. A number literal's spelling decides its kind (whole or real) and
-// the walk converts wholes to bigint in place. Whatever the walk cannot account for (a duplicate key, keys
-// the platform reorders, a surplus member) makes it give up, and the exact reader decides.
+// steps through the tree and the text together, using each string's length to jump over it (an escape found
+// ahead makes it look for the closing quote instead), so that only structure and number literals are read.
+// A literal's spelling decides its kind (whole or real) and the walk converts wholes to bigint in place.
+// Whatever the walk cannot account for makes it give up, and the exact reader decides: keys the platform
+// reorders (integer-like ones), a member or element too many (a duplicate key shows as a comma where the
+// object should end), a token of another type, text left over.
+//
+// Without duplicate keys the tree's order is the text's and every jump lands exactly, so the result is the
+// exact reader's. A duplicate key whose first value is a string shorter than its last one makes the walk
+// jump too far; it then stops at the next check that fails. Only a text arranged so that every later check
+// still holds could pass, and then only the kinds of its numbers (and digits past 2^53) could be wrong.
 //
 // The walk keeps the text and its position in locals (V8 then checks the string's shape once per loop, not
 // on every character read) and hands the position over through `at` across calls.
