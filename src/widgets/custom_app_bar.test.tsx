@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { SettingModel } from '../models/setting_model';
-import { settingAppBar } from './custom_app_bar';
+import { basicAppBar, settingAppBar } from './custom_app_bar';
 import { renderApp } from '../views/test_app';
 
 // The real login screen brings its controller and services; the bar only needs to show one.
@@ -38,4 +38,20 @@ test('the logo sits at the trailing end of the bar, by a relative address', () =
   const toolbar = container.querySelector('.MuiToolbar-root') as HTMLElement;
   const logo = toolbar.lastElementChild?.querySelector('img');
   expect(logo?.getAttribute('src')).toBe('assets/images/marvesta.png');
+});
+
+test.each([
+  ['basicAppBar', () => basicAppBar(context)],
+  ['settingAppBar', () => settingAppBar(context, 'Ayarlar', SettingModel.empty())],
+])('%s keeps its shadow above an opaque page body that follows it', (_name, bar) => {
+  const { container } = renderApp(
+    <div>
+      {bar()}
+      <div data-testid="body" style={{ backgroundColor: '#FEFEFE' }} />
+    </div>,
+  );
+  const header = container.querySelector('header') as HTMLElement;
+  // A non-positioned bar is painted before the body's background, which then covers its shadow.
+  expect(getComputedStyle(header).boxShadow).not.toBe('none');
+  expect(['relative', 'absolute', 'fixed', 'sticky']).toContain(getComputedStyle(header).position);
 });

@@ -15,6 +15,10 @@ const logoUrl = 'assets/images/marvesta.png';
 
 const barSx = { backgroundColor: cssColor(Palette.background) } as const;
 
+// Positioned, so the bar's elevation shadow is drawn over the page body that follows it: a static bar's
+// shadow is painted under the body's background (the login screen's body is opaque).
+const barPosition = 'relative';
+
 function logo(): ReactNode {
   return (
     <div
@@ -28,7 +32,7 @@ function logo(): ReactNode {
 /** The login screen's bar: only the logo. */
 export function basicAppBar(context: BuildContext): ReactElement {
   return (
-    <AppBar position="static" color="default" sx={barSx}>
+    <AppBar position={barPosition} color="default" sx={barSx}>
       <Toolbar>
         <Typography
           component="div"
@@ -60,7 +64,7 @@ function SettingAppBar({
     navigator.clearAndShow(<LoginView settingModel={settingModel} />);
   };
   return (
-    <AppBar position="static" color="default" sx={barSx}>
+    <AppBar position={barPosition} color="default" sx={barSx}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave} sx={{ mr: 2 }}>
           <ArrowBack />
