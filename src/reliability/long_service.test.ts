@@ -1,0 +1,38 @@
+// Eight hours of service on the fast clock: one loop throughout, one alert for each growth of the open
+// count, and the status changes all delivered. Sizes and times are the benchmark's business.
+
+import { afterEach, expect, test, vi } from 'vitest';
+import { setHttpBinding } from '../platform/http';
+import { runLongService } from './long_service';
+
+afterEach(() => {
+  setHttpBinding(null);
+  vi.useRealTimers();
+});
+
+test('eight hours of polling with new orders, status changes, page changes and visits of the login screen', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const report = await runLongService({
+    hours: 8,
+    seed: 2025,
+    advance: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+  });
+
+  expect(report.problems).toEqual([]);
+  // One cycle a second while the board is on screen, plus the first cycle of each loop started.
+  expect(report.published).toBe(report.shownSeconds + report.starts);
+  expect(report.countRequests).toBe(report.published);
+  expect(report.pageRequests).toBe(report.published);
+  expect(report.alerts).toBe(report.growths);
+  expect(report.statusRequests).toBe(report.statusChanges);
+  // The run is a real service: hours on screen, orders coming in, the cook busy.
+  expect(report.shownSeconds).toBeGreaterThan(7 * 3600);
+  expect(report.starts).toBeGreaterThan(100);
+  expect(report.ordersArrived).toBeGreaterThan(300);
+  expect(report.growths).toBeGreaterThan(300);
+  expect(report.statusChanges).toBeGreaterThan(300);
+  // Stopped at the end: nothing of the board is left waiting.
+  expect(vi.getTimerCount()).toBe(0);
+}, 60_000);
