@@ -1,8 +1,17 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Answer, startTestServer, type TestServer } from '../services/test_server';
-import { HttpError, decodeBody, get, isAbsoluteUri, percentEncode, postForm } from './http';
+import {
+  type HttpBinding,
+  HttpError,
+  decodeBody,
+  get,
+  isAbsoluteUri,
+  percentEncode,
+  postForm,
+  setHttpBinding,
+} from './http';
 
 let server: TestServer;
 
@@ -58,6 +67,8 @@ describe('isAbsoluteUri', () => {
     'http://[::1%25eth0]/',
     'http://a@b@host/',
     'http://host/[x]',
+    'http://[1:2:3:4::5:6:7:8]/',
+    'http://[1:2:3:4:5:6:7:8:9]/',
   ])('rejects %j', (text) => {
     expect(isAbsoluteUri(text)).toBe(false);
   });
@@ -114,14 +125,19 @@ describe('requests on the wire', () => {
 });
 
 describe('failures reject with HttpError', () => {
-  test.each(['', '/android/Connection', 'http:///android/Connection', 'ftp://127.0.0.1/x', 'http://h st/'])(
-    'the address %j sends nothing',
-    async (url) => {
-      await expect(get(url)).rejects.toBeInstanceOf(HttpError);
-      await expect(postForm(url, [['pass', '1']])).rejects.toBeInstanceOf(HttpError);
-      expect(server.received).toEqual([]);
-    },
-  );
+  // A data: address would "answer" 200 with its own text, and no server would be asked at all.
+  test.each([
+    '',
+    '/android/Connection',
+    'http:///android/Connection',
+    'ftp://127.0.0.1/x',
+    'data://h/,.',
+    'http://h st/',
+  ])('the address %j sends nothing', async (url) => {
+    await expect(get(url)).rejects.toBeInstanceOf(HttpError);
+    await expect(postForm(url, [['pass', '1']])).rejects.toBeInstanceOf(HttpError);
+    expect(server.received).toEqual([]);
+  });
 
   test('a refused connection', async () => {
     const probe = createServer();
@@ -139,11 +155,45 @@ describe('failures reject with HttpError', () => {
   test.each<[string, Answer]>([
     ['no answer at all', { hang: true }],
     ['a body that never ends', { hangBody: true, body: 'abc' }],
-  ])('a time-out: %s', async (_name, answer) => {
+  ])('a time-out: %s, and the connection is released', async (_name, answer) => {
     server.answer(answer);
     const started = Date.now();
     await expect(get(`${server.base}/x`, { timeoutMs: 150 })).rejects.toThrow(/no answer within 150 ms/);
     expect(Date.now() - started).toBeLessThan(5000);
+    const released = server.received[0]?.closed.then(() => 'released');
+    const held = new Promise((resolve) => setTimeout(() => resolve('held open'), 2000));
+    expect(await Promise.race([released, held])).toBe('released');
+  });
+});
+
+describe('the time-out timer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setHttpBinding(null);
+  });
+
+  test('a limit beyond the timer range still waits for the answer', async () => {
+    server.answer({ delayMs: 100, body: 'late' });
+    const response = await get(`${server.base}/x`, { timeoutMs: 2 ** 32 });
+    expect(new TextDecoder().decode(response.body)).toBe('late');
+  });
+
+  // A binding that settles at once, so only this layer's own timer can be left (the real client keeps
+  // timers of its own for idle connections).
+  test.each<[string, HttpBinding['request']]>([
+    ['answered', async () => ({ status: 200, headers: {}, body: new Uint8Array() })],
+    [
+      'failed',
+      async () => {
+        throw new TypeError('refused');
+      },
+    ],
+  ])('a request that %s leaves no timer behind', async (_name, request) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setHttpBinding({ request });
+    await get('http://h/x').catch(() => undefined);
+    await postForm('http://h/x', [['pass', '1']]).catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -167,6 +217,13 @@ describe('decodeBody', () => {
       'Ã¼',
     ],
     ['a trailing semicolon', { 'content-type': 'text/plain; charset=utf-8;' }, utf8U, 'ü'],
+    [
+      'the first of two charsets',
+      { 'content-type': 'text/plain; charset=utf-8; charset=latin1' },
+      utf8U,
+      'ü',
+    ],
+    ['a quoted charset with an escape', { 'content-type': 'text/plain; charset="utf\\-8"' }, utf8U, 'ü'],
     ['an unparsable type', { 'content-type': 'garbage' }, utf8U, 'Ã¼'],
     // True Latin-1, not windows-1252 (which reads 0x80 as the euro sign).
     ['0x80 in Latin-1', { 'content-type': 'text/plain; charset=latin1' }, bytes(0x80, 0x9f), '\u0080\u009f'],
@@ -224,8 +281,8 @@ describe('decodeBody', () => {
     },
   );
 
-  test('Latin-1 maps every byte to the character of the same code, over a large body', () => {
-    const body = new Uint8Array(100_000).map((_, i) => i % 256);
+  test('Latin-1 maps every byte to the character of the same code, over a body the size of a full board', () => {
+    const body = new Uint8Array(1_500_000).map((_, i) => i % 256);
     const text = decodeBody({ status: 200, headers: {}, body });
     expect(text.length).toBe(body.length);
     expect([...text].every((char, i) => char.charCodeAt(0) === i % 256)).toBe(true);

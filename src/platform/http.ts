@@ -17,7 +17,8 @@ export type HttpMethod = 'GET' | 'POST';
 export interface HttpBinding {
   /**
    * Sends one request and reads the whole answer. A GET follows redirects; a POST does not (a redirect
-   * answer is returned as it is, so a form is never re-sent elsewhere). `signal` aborts the exchange.
+   * answer is returned as it is, so a form is never re-sent elsewhere). `signal` aborts the exchange;
+   * `timeoutMs` is the limit the caller enforces, for a binding that cannot be aborted to bound its own wait.
    */
   request(
     method: HttpMethod,
@@ -25,6 +26,7 @@ export interface HttpBinding {
     headers: Record<string, string>,
     body?: Uint8Array,
     signal?: AbortSignal,
+    timeoutMs?: number,
   ): Promise<HttpResponse>;
 }
 
@@ -155,20 +157,19 @@ async function send(
   const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') throw new HttpError(`unsupported scheme ${scheme}`);
   const limit = options?.timeoutMs ?? timeoutMs;
+  // setTimeout would fire at once for a delay beyond its 32-bit range.
+  const delay = Math.min(Math.max(limit, 0), MAX_TIMER_MS);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    // setTimeout would fire at once for a delay beyond its 32-bit range.
-    timer = setTimeout(
-      () => {
-        controller.abort();
-        reject(new HttpError(`no answer within ${limit} ms`));
-      },
-      Math.min(Math.max(limit, 0), MAX_TIMER_MS),
-    );
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpError(`no answer within ${limit} ms`));
+    }, delay);
   });
   try {
-    return await Promise.race([binding.request(method, url, headers, body, controller.signal), timeout]);
+    const exchange = binding.request(method, url, headers, body, controller.signal, delay);
+    return await Promise.race([exchange, timeout]);
   } catch (error) {
     throw error instanceof HttpError ? error : new HttpError('request failed', { cause: error });
   } finally {

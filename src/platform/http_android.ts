@@ -62,8 +62,9 @@ function fromBase64(text: string): Uint8Array {
 /** A binding over the plugin's call shape; the plugin is a parameter so the conversion can be tested. */
 export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
   return {
-    async request(method, url, headers, body) {
-      const options: KitchenHttpRequest = { method, url, headers, timeoutMs: REQUEST_TIMEOUT_MS };
+    // The plugin cannot be aborted, so it is handed the caller's limit and gives up on its own.
+    async request(method, url, headers, body, _signal, timeoutMs = REQUEST_TIMEOUT_MS) {
+      const options: KitchenHttpRequest = { method, url, headers, timeoutMs };
       if (body !== undefined) options.bodyBase64 = toBase64(body);
       const answer = await plugin.request(options);
       const names: Record<string, string> = {};

@@ -17,6 +17,8 @@ export interface Answer {
   hangBody?: boolean;
   /** Close the connection without answering. */
   destroy?: boolean;
+  /** Wait this long before answering. */
+  delayMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -33,6 +35,8 @@ export interface ReceivedRequest {
   body: Buffer;
   /** The body read as a URL-encoded form. */
   form: [string, string][];
+  /** Settles once the exchange is over: the answer sent, or the connection closed by either side. */
+  closed: Promise<void>;
 }
 
 export interface TestServer {
@@ -76,6 +80,7 @@ export async function startTestServer(): Promise<TestServer> {
       const target = request.url ?? '';
       const mark = target.indexOf('?');
       const body = Buffer.concat(chunks);
+      const closed = new Promise<void>((resolve) => response.once('close', () => resolve()));
       const record: ReceivedRequest = {
         method: request.method ?? '',
         target,
@@ -85,9 +90,12 @@ export async function startTestServer(): Promise<TestServer> {
         headers: request.headers,
         body,
         form: entries(body.toString('utf8')),
+        closed,
       };
       received.push(record);
-      send(response, request.socket, choose(record));
+      const answer = choose(record);
+      if (answer.delayMs === undefined) send(response, request.socket, answer);
+      else setTimeout(() => send(response, request.socket, answer), answer.delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
