@@ -1,0 +1,52 @@
+import { expect, PIN, test } from './fixtures';
+import type { Simulator } from '../simulator/server';
+
+// A sign-in that fails shows one of the two red message bars and empties the PIN.
+
+test('a wrong PIN gives the password message for 2 s and an empty PIN', async ({ app, sim }) => {
+  await app.openAtLogin();
+  await app.configure();
+  await app.login.signIn('9999');
+  await app.login.expectMessage('setting.passwordError');
+  await app.login.expectPinLength(0);
+  await app.shot('wrong PIN');
+  expect(sim.requests.find((r) => r.kind === 'login')?.form?.['pass']).toBe('9999');
+
+  // The bar goes by itself after 2 s; the screen stays and the right PIN signs in.
+  await app.page.clock.runFor(2100);
+  await expect(app.login.messageBar).toHaveCount(0);
+  await app.login.expectShown();
+  await app.signIn(PIN);
+});
+
+const unreachable: { name: string; breakServer: (sim: Simulator) => Promise<void> | void }[] = [
+  { name: 'the server is down', breakServer: (sim) => sim.close() },
+  {
+    name: 'the connection check answers 500',
+    breakServer: (sim) => sim.faults.set('connection', { type: 'error' }),
+  },
+  {
+    name: 'the connection is cut',
+    // Every time: the browser sends a request again once when its connection is cut.
+    breakServer: (sim) => sim.faults.set('connection', { type: 'drop' }, Infinity),
+  },
+];
+
+for (const { name, breakServer } of unreachable) {
+  test(`${name}: the failed-connection message`, async ({ app, sim }) => {
+    await app.openAtLogin();
+    await app.configure();
+    await breakServer(sim);
+    await app.login.signIn(PIN);
+    await app.login.expectMessage('setting.failedError');
+    await app.login.expectPinLength(0);
+    await app.login.expectShown();
+  });
+}
+
+test('no settings saved yet: the failed-connection message, nothing sent', async ({ app, sim }) => {
+  await app.openAtLogin();
+  await app.login.signIn(PIN);
+  await app.login.expectMessage('setting.failedError');
+  expect(sim.requests.filter((r) => r.kind !== 'static')).toEqual([]);
+});

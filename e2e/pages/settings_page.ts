@@ -1,0 +1,99 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Texts } from './texts';
+
+export interface SettingsValues {
+  scheme: 'http' | 'https';
+  address: string;
+  station: string;
+  /** Translation key of the language choice's name. */
+  language: 'setting.turkish' | 'setting.english';
+  doneStatus: boolean;
+}
+
+/** The settings form. */
+export class SettingsPage {
+  readonly backArrow: Locator;
+
+  constructor(
+    private readonly page: Page,
+    private readonly texts: () => Texts,
+  ) {
+    this.backArrow = page.getByRole('button', { name: 'Back', exact: true });
+  }
+
+  private t(key: string): string {
+    return this.texts().t(key);
+  }
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: this.t('setting.setting'), exact: true });
+  }
+  get scheme(): Locator {
+    return this.page.getByRole('combobox', { name: 'Scheme' });
+  }
+  get address(): Locator {
+    return this.page.getByRole('textbox', { name: 'Server address' });
+  }
+  get station(): Locator {
+    return this.page.getByRole('textbox', { name: this.t('setting.printer'), exact: true });
+  }
+  get language(): Locator {
+    return this.page.getByRole('combobox', { name: this.t('setting.language'), exact: true });
+  }
+  get doneStatus(): Locator {
+    return this.page.getByRole('checkbox', { name: this.t('setting.doneStatus'), exact: true });
+  }
+  get saveButton(): Locator {
+    return this.page.getByRole('button', { name: this.t('setting.save'), exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+    await expect(this.saveButton).toBeVisible();
+  }
+
+  async chooseScheme(scheme: SettingsValues['scheme']): Promise<void> {
+    await this.scheme.click();
+    await this.page.getByRole('option', { name: scheme, exact: true }).click();
+    await expect(this.scheme).toHaveText(scheme);
+  }
+
+  async chooseLanguage(key: SettingsValues['language']): Promise<void> {
+    await this.language.click();
+    await this.page.getByRole('option', { name: this.t(key), exact: true }).click();
+    await expect(this.language).toHaveText(this.t(key));
+  }
+
+  async typeAddress(text: string): Promise<void> {
+    await this.address.fill(text);
+  }
+
+  async typeStation(text: string): Promise<void> {
+    await this.station.fill(text);
+  }
+
+  async tickDoneStatus(ticked: boolean): Promise<void> {
+    await this.doneStatus.setChecked(ticked);
+  }
+
+  async fill(values: SettingsValues): Promise<void> {
+    await this.chooseScheme(values.scheme);
+    await this.typeAddress(values.address);
+    await this.typeStation(values.station);
+    await this.chooseLanguage(values.language);
+    await this.tickDoneStatus(values.doneStatus);
+  }
+
+  async save(): Promise<void> {
+    await this.saveButton.tap();
+  }
+
+  async expectValues(values: SettingsValues): Promise<void> {
+    await expect(this.scheme).toHaveText(values.scheme);
+    await expect(this.address).toHaveValue(values.address);
+    await expect(this.station).toHaveValue(values.station);
+    await expect(this.language).toHaveText(this.t(values.language));
+    if (values.doneStatus) await expect(this.doneStatus).toBeChecked();
+    else await expect(this.doneStatus).not.toBeChecked();
+  }
+}
