@@ -54,6 +54,9 @@ const LINE_KEYS = [
 
 const order = (text: string): KitchenModel => KitchenModel.fromJson(decodeJson(text) as JsonObject);
 
+// A field bears the lowerCamelCase form of its key ("DayNo" -> dayNo).
+const fieldOf = (key: string): string => key.charAt(0).toLowerCase() + key.slice(1);
+
 describe('decoding', () => {
   test('an order with none of the known keys has null scalars and empty lists', () => {
     const record = order('{"Unknown": 1}');
@@ -61,6 +64,19 @@ describe('decoding', () => {
     for (const key of ORDER_SCALARS) expect(record.toJson()[key]).toBeNull();
     expect(record.kitchenBottomModel).toEqual([]);
     expect(record.kitchenBottomByPerson).toEqual([]);
+  });
+
+  test.each<[string, string[], (object: JsonObject) => object]>([
+    ['an order', ORDER_SCALARS, (object) => KitchenModel.fromJson(object)],
+    ['a line', LINE_KEYS, (object) => KitchenBottomModel.fromJson(object)],
+  ])('%s: every field holds the value of its own key', (_name, keys, decode) => {
+    const record = decode(Object.fromEntries(keys.map((key) => [key, `<${key}>`]))) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.fromEntries(keys.map((key) => [key, record[fieldOf(key)]]))).toEqual(
+      Object.fromEntries(keys.map((key) => [key, `<${key}>`])),
+    );
   });
 
   test('scalar values are held exactly as decoded, of whatever type', () => {

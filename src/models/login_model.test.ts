@@ -36,6 +36,14 @@ test('every value becomes its text form, a missing key or null the text "null"',
   expect(Object.isFrozen(record)).toBe(true);
 });
 
+test('every field holds the text of its own key, named in lowerCamelCase', () => {
+  const record = LoginModel.fromJson(Object.fromEntries(KEYS.map((key) => [key, `<${key}>`])));
+  const fields = record as unknown as Record<string, unknown>;
+  expect(
+    Object.fromEntries(KEYS.map((key) => [key, fields[key.charAt(0).toLowerCase() + key.slice(1)]])),
+  ).toEqual(Object.fromEntries(KEYS.map((key) => [key, `<${key}>`])));
+});
+
 test('the failure record has an empty personalId and every other field absent', () => {
   const json = LoginModel.failure().toJson();
   expect(Object.keys(json)).toEqual(KEYS);

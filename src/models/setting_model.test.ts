@@ -1,5 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import fc from 'fast-check';
+import { afterEach, describe, expect, test } from 'vitest';
+import enTable from '../../public/assets/lang/en-US.json';
+import trTable from '../../public/assets/lang/tr-TR.json';
 import { type JsonObject, decodeJson, encodeJson } from '../platform/json';
+import { installTranslationTable } from '../platform/localisation';
 import { LangModel, SettingDecodeError, SettingModel } from './setting_model';
 
 describe('LangModel equality', () => {
@@ -16,6 +20,17 @@ describe('LangModel equality', () => {
     if (equal) expect((other as LangModel).hashCode).toBe(tr.hashCode);
   });
 
+  test('the hash code combines the code and the name by exclusive-or', () => {
+    const hash = (langCode: string, name: string) => new LangModel({ langCode, name }).hashCode;
+    fc.assert(
+      fc.property(fc.string(), fc.string(), fc.string(), fc.string(), (code, other, name, another) => {
+        // With x = h(code) ^ h(name): swapping the code changes the hash by the same amount whatever the name.
+        expect(hash(code, name) ^ hash(other, name)).toBe(hash(code, another) ^ hash(other, another));
+      }),
+    );
+    expect(hash('tr', 'Türkçe')).not.toBe(hash('tr', 'Turkish'));
+  });
+
   test('absent fields equal only absent fields', () => {
     expect(new LangModel().equals(new LangModel())).toBe(true);
     expect(new LangModel().hashCode).toBe(new LangModel().hashCode);
@@ -23,8 +38,37 @@ describe('LangModel equality', () => {
   });
 });
 
+describe('SettingModel.empty', () => {
+  afterEach(() => {
+    installTranslationTable('tr-TR', trTable);
+  });
+
+  test.each([
+    ['tr-TR', trTable, 'Türkçe'],
+    ['en-US', enTable, 'Turkish'],
+  ] as const)('names Turkish in the table in use when it is made (%s)', (locale, table, name) => {
+    installTranslationTable(locale, table);
+    const record = SettingModel.empty();
+    expect(encodeJson(record.toJson())).toBe(
+      `{"HttpVal":"http","Source":"","UrlVal":"","Printer":"",` +
+        `"LangVal":{"LangCode":"tr","Name":"${name}"},"DoneStatus":false}`,
+    );
+  });
+});
+
 describe('SettingModel.fromJson', () => {
   const read = (text: string) => SettingModel.fromJson(decodeJson(text) as JsonObject);
+
+  test('every field holds the value of its own key, named in lowerCamelCase', () => {
+    const record = read('{"HttpVal":"h","UrlVal":"u","Source":"s","Printer":"p","DoneStatus":true}');
+    expect([record.httpVal, record.urlVal, record.source, record.printer, record.doneStatus]).toEqual([
+      'h',
+      'u',
+      's',
+      'p',
+      true,
+    ]);
+  });
 
   test('an empty object gives a record with every field absent', () => {
     expect(read('{}')).toEqual(new SettingModel());

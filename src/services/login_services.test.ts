@@ -131,6 +131,7 @@ describe('login', () => {
   });
 
   test.each<[string, Answer]>([
+    ['201 with a valid record', { status: 201, headers: json, body: '{"PersonalId": 15}' }],
     ['401 with a valid record', { status: 401, headers: json, body: '{"PersonalId": 15}' }],
     ['500 with a valid record', { status: 500, headers: json, body: '{"PersonalId": 15}' }],
     ['200 and an empty body', { headers: json, body: '' }],

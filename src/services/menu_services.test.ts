@@ -145,6 +145,7 @@ describe('order answers', () => {
       'a high byte in US-ASCII',
       { headers: { 'Content-Type': 'application/json; charset=us-ascii' }, body: '["é"]' },
     ],
+    ['201 with a valid list', { status: 201, headers: json, body: `[${order(1)}]` }],
     ['404 with a valid list', { status: 404, headers: json, body: `[${order(1)}]` }],
     ['500 with a valid list', { status: 500, headers: json, body: `[${order(1)}]` }],
     ['a broken connection', { destroy: true }],
