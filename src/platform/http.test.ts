@@ -75,7 +75,7 @@ describe('isAbsoluteUri', () => {
 });
 
 describe('requests on the wire', () => {
-  test('GET sends no body and no headers of ours, and gives status, lower-case headers and exact bytes', async () => {
+  test('GET sends no body and no content headers, and gives status, lower-case headers and exact bytes', async () => {
     const body = bytes(0x00, 0xff, 0x2e, 0x0a);
     server.answer({ status: 201, headers: { 'X-Kitchen': 'Yes', 'Content-Type': 'text/plain' }, body });
     const response = await get(`${server.base}/android/Connection`);

@@ -46,7 +46,8 @@ export const fetchBinding: HttpBinding = {
       method,
       headers,
       redirect: method === 'GET' ? 'follow' : 'manual',
-      // The board polls the same addresses every second; a cached answer would show stale orders.
+      // The board polls the same addresses every second; a cached answer would show stale orders. (In this
+      // mode fetch itself adds "Cache-Control: no-cache" and "Pragma: no-cache" to the request.)
       cache: 'no-store',
     };
     // A copy on a plain ArrayBuffer: fetch takes no view of a shared buffer.

@@ -83,13 +83,12 @@ describe('loginServiceConnection', () => {
     expect(server.received[0]?.target).toBe('//android/Connection');
   });
 
-  test('an unreachable server gives false', async () => {
-    expect(await services.loginServiceConnection(closedPort)).toBe(false);
-  });
-
-  test('a server that never answers gives false at the time-out', async () => {
-    server.answer({ hang: true });
-    expect(await withShortTimeout(() => services.loginServiceConnection(server.base))).toBe(false);
+  test.each<[string, () => string, Answer]>([
+    ['an unreachable server', () => closedPort, {}],
+    ['a server that never answers, at the time-out', () => server.base, { hang: true }],
+  ])('%s gives false', async (_name, base, answer) => {
+    server.answer(answer);
+    expect(await withShortTimeout(() => services.loginServiceConnection(base()))).toBe(false);
   });
 });
 
