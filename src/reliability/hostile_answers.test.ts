@@ -1,0 +1,277 @@
+// Answers a server should never send: whatever arrives, the sign-in, the order requests, the value helpers
+// and the board's polling give their neutral or well-formed results and never throw to their callers.
+
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { shareKitchenList } from '../controllers/kitchen_list_sharing';
+import { Controllers } from '../hepler/controllers';
+import { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
+import { LoginModel } from '../models/login_model';
+import { SettingModel } from '../models/setting_model';
+import type { JsonValue } from '../platform/json';
+import { LoginServices } from '../services/login_services';
+import { MenuServices } from '../services/menu_services';
+import { type Answer, startTestServer, type TestServer } from '../services/test_server';
+import { BoardDriver } from './board_driver';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.answer({});
+});
+afterEach(() => vi.useRealTimers());
+
+const c = new Controllers();
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+// JSON literals that readers get wrong: out-of-range and signed-zero numbers, whole numbers beyond 64
+// bits, lone surrogates and control characters, markup, words that read like numbers, prototype keys.
+const awkwardLiteral = fc.constantFrom(
+  '1e400',
+  '-1e400',
+  '-0',
+  '-0.0',
+  '1E+2',
+  '5e-324',
+  '1e-400',
+  '123456789012345678901234567890',
+  '9223372036854775808',
+  '-9223372036854775809',
+  '"\\ud800"',
+  '"\\udc00\\ud800"',
+  '"\\u0000\\u001f"',
+  '"\\u202eevil"',
+  '"<img src=x onerror=alert(1)>"',
+  '"<script>alert(1)</script>"',
+  '"null"',
+  '"NaN"',
+  '"-Infinity"',
+  '"0x1A"',
+  '"1,234,567"',
+  '"  12,5  "',
+  '""',
+  'true',
+  'null',
+  '[]',
+  '{}',
+  '[[[[[[[[1]]]]]]]]',
+  '{"__proto__": {"polluted": true}}',
+  '{"constructor": {"prototype": {"polluted": true}}}',
+  `"${'ğ'.repeat(5000)}"`,
+);
+const anyLiteral = fc.oneof(awkwardLiteral, fc.json({ depthSize: 'small' }));
+
+const ORDER_SCALARS = [
+  'Id',
+  'DayNo',
+  'PacketDayNo',
+  'PersonCode',
+  'TableName',
+  'Group',
+  'PersonalId',
+  'CreatedOn',
+  'Hours',
+  'PersonName',
+  'PersonalName',
+  'Total',
+  'StatusName',
+  'StatusId',
+  'OrderNote',
+  'AdditionFinishDate',
+  'OrderType',
+];
+const LINE_SCALARS = [
+  'AdditionId',
+  'OrderId',
+  'TableName',
+  'StockName',
+  'QuantityName',
+  'Quantity',
+  'Price',
+  'OrderLineTotal',
+  'PersonalName',
+  'StatusId',
+  'StatusName',
+  'OrderNote',
+  'StockDetailsString',
+  'StockWithSales',
+  'StockWithString',
+  'CreatedOn',
+  'ElapsedTime',
+  'RiskScore',
+  'ExpectedPrepSec',
+];
+
+/** An object text with some of the keys, each holding an awkward literal; a key may come twice. */
+const objectText = (keys: string[], extra: fc.Arbitrary<string[]> = fc.constant([])) =>
+  fc
+    .tuple(fc.subarray(keys), fc.array(anyLiteral, { minLength: keys.length, maxLength: keys.length }), extra)
+    .chain(([chosen, literals, more]) =>
+      fc.subarray(chosen, { maxLength: Math.min(2, chosen.length) }).map((twice) => {
+        const members = chosen.map((key, i) => `"${key}": ${literals[i]}`);
+        const doubled = twice.map((key) => `"${key}": ${literals[keys.indexOf(key)] ?? 'null'}`);
+        return `{${[...members, ...more, ...doubled].join(', ')}}`;
+      }),
+    );
+const lineText = objectText(LINE_SCALARS);
+const groupText = fc
+  .tuple(
+    fc.option(fc.string({ unit: 'binary', maxLength: 12 }), { nil: null }),
+    fc.array(lineText, { maxLength: 2 }),
+  )
+  .map(([name, items]) => `{"PersonalName": ${JSON.stringify(name)}, "Items": [${items.join(', ')}]}`);
+const orderText = objectText(
+  ORDER_SCALARS,
+  fc
+    .tuple(fc.array(lineText, { maxLength: 2 }), fc.array(groupText, { maxLength: 2 }))
+    .map(([lines, groups]) => [
+      `"KitchenBottomModel": [${lines.join(', ')}]`,
+      `"KitchenBottomByPerson": [${groups.join(', ')}]`,
+    ]),
+);
+const ordersText = fc
+  .array(orderText, { minLength: 1, maxLength: 3 })
+  .map((orders) => `[${orders.join(',\n')}]`);
+
+/** What a tile reads from a value: all four conversions, each of the right kind. */
+function readsCleanly(value: JsonValue): boolean {
+  const whole = c.intController(value);
+  return (
+    typeof c.strController(value) === 'string' &&
+    typeof c.intTextController(value) === 'string' &&
+    typeof c.doubleController(value) === 'number' &&
+    Number.isInteger(whole) &&
+    !Object.is(whole, -0)
+  );
+}
+
+const LISTS = new Set(['kitchenBottomModel', 'kitchenBottomByPerson']);
+const scalarsOf = (record: KitchenModel | KitchenBottomModel): JsonValue[] =>
+  Object.entries(record)
+    .filter(([key]) => !LISTS.has(key))
+    .map(([, value]) => value as JsonValue);
+
+describe('orders with awkward values in every field', () => {
+  test('decode into records whose every value the tile can read, and an unchanged answer shares every record', async () => {
+    const services = new MenuServices();
+    await fc.assert(
+      fc.asyncProperty(ordersText, async (text) => {
+        server.answer({ headers: JSON_TYPE, body: text });
+        const first = await services.getScreenKitchenTableV2('1', '1', server.base);
+        const again = await services.getScreenKitchenTableV2('1', '1', server.base);
+        expect(await services.getScreenKitchenTableLength('1', server.base)).toBe(first.length);
+        // Well-formed orders, so the answer is never thrown away as a whole.
+        expect(first.length).toBe(text.split('\n').length);
+        for (const order of first) {
+          expect(scalarsOf(order).every(readsCleanly)).toBe(true);
+          const lines = [
+            ...order.kitchenBottomModel,
+            ...order.kitchenBottomByPerson.flatMap((g) => g.items ?? []),
+          ];
+          for (const line of lines) expect(scalarsOf(line).every(readsCleanly)).toBe(true);
+        }
+        // The board must not rebuild its tiles for an answer that did not change.
+        expect(shareKitchenList(first, again)).toBe(first);
+      }),
+      { numRuns: 120 },
+    );
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty('polluted');
+  });
+});
+
+// Any answer at all: status, type and body chosen freely, a body of bytes, of JSON or of one of the texts
+// a sign-in or a list request is most easily fooled by.
+const anyAnswer: fc.Arbitrary<Answer> = fc.record({
+  status: fc.constantFrom(200, 200, 200, 201, 204, 301, 401, 404, 500),
+  headers: fc.constantFrom<Record<string, string>>(
+    {},
+    JSON_TYPE,
+    { 'Content-Type': 'application/json; charset=us-ascii' },
+    { 'Content-Type': 'text/plain; charset=iso-8859-1' },
+    { 'Content-Type': 'text/html; charset=utf-16' },
+    { 'Content-Type': ';;; charset="utf-8' },
+  ),
+  body: fc.oneof(
+    fc.uint8Array({ maxLength: 48 }),
+    fc.json(),
+    ordersText,
+    fc.constantFrom(
+      '.',
+      '.\n',
+      ' .',
+      '\ufeff.',
+      '[]',
+      '{}',
+      '{"PersonalId": 7}',
+      '{"PersonalId": {"__proto__": {"x": 1}}}',
+      '{"PersonalId": "7", "PersonalId": null}',
+      '[{"PersonalId": 7}]',
+      '[{"KitchenBottomModel": 7}]',
+      '[{"KitchenBottomByPerson": [{"PersonalName": 7}]}]',
+      `${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+      `{"PersonalId": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+    ),
+  ),
+});
+
+describe('the sign-in', () => {
+  test('any answer gives a boolean check and a login record, never an error', async () => {
+    const services = new LoginServices();
+    const settings = new SettingModel({ source: server.base });
+    const failure = LoginModel.failure().toJson();
+    await fc.assert(
+      fc.asyncProperty(anyAnswer, async (answer) => {
+        server.answer(answer);
+        const connected = await services.loginServiceConnection(server.base);
+        const record = await services.login('0042', settings);
+        expect(typeof connected).toBe('boolean');
+        if (connected) expect(answer.status).toBe(200);
+        expect(record).toBeInstanceOf(LoginModel);
+        const json = record.toJson();
+        if (answer.status !== 200) expect(json).toEqual(failure);
+        // Either the failure record or nine texts, as the controller expects.
+        const values = Object.values(json);
+        expect(
+          values.every((value) => typeof value === 'string') ||
+            JSON.stringify(json) === JSON.stringify(failure),
+        ).toBe(true);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('the board polling a hostile server', () => {
+  test('every cycle publishes once, with a count and a list of orders, and a good answer is shown at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyAnswer, { minLength: 2, maxLength: 8 }), async (answers) => {
+        const queue = [...answers];
+        server.answer(() => queue.shift() ?? { headers: JSON_TYPE, body: '[{"Id": 1}, {"Id": 2}]' });
+        const board = new BoardDriver();
+        board.controller.setMenuInfo(
+          LoginModel.failure(),
+          new SettingModel({ source: server.base, printer: '1', doneStatus: true }),
+        );
+        const cycles = Math.ceil(answers.length / 2) + 1;
+        await board.publishedCount(1);
+        while (board.published.length < cycles) await board.nextCycle();
+        board.controller.stopMenuListener();
+        await board.settle();
+
+        expect(board.published).toHaveLength(cycles);
+        expect(board.polls()).toHaveLength(2 * cycles);
+        for (const cycle of board.published)
+          expect(Number.isInteger(cycle.count) && cycle.count >= 0).toBe(true);
+        // The last cycle got only good answers.
+        expect(board.published.at(-1)).toMatchObject({ count: 2, ids: ['1', '2'] });
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
