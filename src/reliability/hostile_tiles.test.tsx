@@ -1,0 +1,109 @@
+// Server texts on the order tiles: markup shows as the characters it is made of and is never run, and no
+// value the JSON reader can produce breaks the board.
+
+import { screen } from '@testing-library/react';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Controllers } from '../hepler/controllers';
+import { KitchenBottomByPerson, type KitchenModel, decodeKitchenList } from '../models/kitchen_model';
+import { decodeJson } from '../platform/json';
+import { fakeListLayout, line, mountBoard, order } from '../views/menu_test_kit';
+import { ordersText } from './awkward_json';
+
+vi.mock('../platform/audio', () => ({ playAsset: vi.fn(async () => {}) }));
+
+const flag = '__kitchenDisplayHacked';
+const hostile = (where: string) =>
+  `<img src=x onerror="globalThis.${flag}='${where}'"><script>globalThis.${flag}='${where}'</script>${where}`;
+
+let consoleErrors: unknown[][];
+beforeEach(() => {
+  fakeListLayout();
+  consoleErrors = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+});
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)[flag];
+});
+
+/** Elements a server text could only have made by being read as markup. */
+const injected = () => document.querySelectorAll('img[src="x"], script, iframe, object, embed, [onerror], [onload]');
+
+describe('markup in server texts', () => {
+  test.each([
+    ['a table order', 1n],
+    ['a take-away order', 3n],
+  ])('%s: every text shows as plain characters and nothing runs', async (_name, orderType) => {
+    const lines = [
+      line({
+        stockName: hostile('stock'),
+        orderNote: hostile('line-note'),
+        createdOn: hostile('line-time'),
+        elapsedTime: hostile('elapsed'),
+        riskScore: hostile('risk'),
+        expectedPrepSec: hostile('eta'),
+        quantity: hostile('quantity'),
+      }),
+    ];
+    const tile = order({
+      orderType,
+      tableName: hostile('table'),
+      personName: hostile('person'),
+      dayNo: hostile('day'),
+      orderNote: hostile('order-note'),
+      createdOn: hostile('order-date'),
+      hours: hostile('hours'),
+      kitchenBottomByPerson: [new KitchenBottomByPerson({ personalName: hostile('staff'), items: lines })],
+    });
+    const board = mountBoard();
+    board.publish({ kitchenList: [tile], selectedPage: 1 });
+    // Give any injected handler its chance.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(injected()).toHaveLength(0);
+    expect((globalThis as Record<string, unknown>)[flag]).toBeUndefined();
+    const name = orderType === 3n ? 'person' : 'table';
+    for (const where of [
+      name,
+      'day',
+      'order-note',
+      'order-date',
+      'hours',
+      'staff',
+      'stock',
+      'line-note',
+      'elapsed',
+    ]) {
+      // The whole text, tags and all, is there to read.
+      expect(document.body.textContent).toContain(hostile(where));
+    }
+    expect(screen.getByText(hostile('order-note'))).toBeInTheDocument();
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('any value the reader produces', () => {
+  test('renders on every page without an error, one tile header per order', async () => {
+    const c = new Controllers();
+    const board = mountBoard();
+    const headerOf = (o: KitchenModel) =>
+      `${c.intTextController(c.intController(o.orderType) === 3 ? o.personName : o.tableName)} / ${c.intTextController(o.dayNo)}`;
+    await fc.assert(
+      fc.asyncProperty(ordersText, fc.constantFrom(0, 1, 2), async (text, page) => {
+        const list = decodeKitchenList(decodeJson(text));
+        board.publish({ kitchenList: list, selectedPage: page });
+        for (const o of list) {
+          const header = headerOf(o);
+          expect(
+            screen.getAllByText((_content, element) => element?.textContent === header).length,
+          ).toBeGreaterThan(0);
+        }
+        expect(injected()).toHaveLength(0);
+      }),
+      { numRuns: 40 },
+    );
+    expect(consoleErrors).toEqual([]);
+  });
+});
