@@ -256,13 +256,20 @@ describe('status changes', () => {
     ]);
   });
 
-  test('a number id and a text id are both sent in their text form; an absent one as empty text', () => {
-    const lines: KitchenBottomModel[] = [line({ orderId: 12.5, stockName: 'A' })];
-    const { services } = showTile(order({ id: null }, lines));
+  // The identifiers go out in their text form, which differs from the tile's texts for an absent value.
+  test.each([
+    ['12.5', '12.5'],
+    ['7', '7'],
+    ['"A-7"', 'A-7'],
+    ['null', 'null'],
+  ])('an id %s is sent as %j by the approve button and by a line', (json, sent) => {
+    const id = decodeJson(json);
+    const lines: KitchenBottomModel[] = [line({ orderId: id, stockName: 'A' })];
+    const { services } = showTile(order({ id }, lines));
     tap(screen.getByText('2 x A').closest('button')!);
     fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
-    expect(services.getUpdateKitchenStatusV2.mock.calls[0]?.[0]).toBe('12.5');
-    expect(services.getUpdateKitchenStatus.mock.calls[0]?.[0]).toBe('');
+    expect(services.getUpdateKitchenStatusV2.mock.calls[0]?.[0]).toBe(sent);
+    expect(services.getUpdateKitchenStatus.mock.calls[0]?.[0]).toBe(sent);
   });
 
   test('a press that moves or turns into a scroll is no long press', () => {

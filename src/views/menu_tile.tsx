@@ -9,7 +9,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import type { Controllers } from '../hepler/controllers';
+import { type Controllers, textForm } from '../hepler/controllers';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
@@ -137,8 +137,9 @@ const MenuTile = memo(function MenuTile({
 
   const approve = () => {
     const p = controller.selectedPage;
+    // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
     void controller.updateKitchenStatus(
-      c.strController(order.id),
+      textForm(order.id),
       String(forwardStatus(p, doneStatusOf(controller))),
     );
   };
@@ -215,7 +216,7 @@ const LineEntry = memo(function LineEntry({
   noteLabel: string;
 }): ReactNode {
   const send = (status: number) => {
-    void controller.updateKitchenStatusV2(c.strController(line.orderId), String(status));
+    void controller.updateKitchenStatusV2(textForm(line.orderId), String(status));
   };
   const press = usePress(
     () => {
