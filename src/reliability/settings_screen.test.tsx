@@ -1,0 +1,83 @@
+// A save on the settings screen that the store refuses: the screen says so, the form keeps what was typed,
+// the old file stays, and once the store takes writes again the same form saves and moves on.
+
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { readFile, writeFile } from 'node:fs/promises';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import trTable from '../../public/assets/lang/tr-TR.json';
+import { LoginController } from '../controllers/login_controller';
+import { LangModel, SettingModel } from '../models/setting_model';
+import { setDocumentsBinding } from '../platform/documents';
+import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
+import { settingsFileName } from '../services/setting_services';
+import { SettingView } from '../views/setting_view';
+import { renderApp } from '../views/test_app';
+
+let docs: NodeDocuments;
+beforeEach(async () => {
+  docs = await createNodeDocuments();
+  setDocumentsBinding(docs.binding);
+});
+afterEach(async () => {
+  setDocumentsBinding(null);
+  await docs.remove();
+});
+
+const inUse = new SettingModel({
+  httpVal: 'http',
+  urlVal: '192.168.1.20',
+  source: 'http://192.168.1.20',
+  printer: '2',
+  langVal: new LangModel({ langCode: 'tr', name: 'Türkçe' }),
+  doneStatus: false,
+});
+const oldFile =
+  '{"HttpVal":"http","Source":"http://192.168.1.20","UrlVal":"192.168.1.20","Printer":"2",' +
+  '"LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false}';
+const saveError = (trTable as Record<string, Record<string, string>>)['setting']?.['saveError'] ?? '';
+
+const fileText = () => readFile(docs.path(settingsFileName), 'utf8');
+const address = () => screen.getByRole('textbox', { name: 'Server address' });
+const station = () => screen.getByRole('textbox', { name: 'Yazıcı' });
+const doneBox = () => screen.getByRole('checkbox', { name: 'Hazırlanıyor aşamasını kullan' });
+const saveButton = () => screen.getByRole('button', { name: 'Kaydet' });
+
+test.each([
+  ['a read-only store', 'readOnly'],
+  ['a full disk', 'writeBreaksOff'],
+] as const)(
+  '%s: the message shows, nothing typed or saved is lost, and a later save goes through',
+  async (_name, fault) => {
+    await writeFile(docs.path(settingsFileName), oldFile);
+    const user = userEvent.setup();
+    const { scope } = renderApp(<SettingView settingModel={inUse} />);
+    await user.clear(address());
+    await user.type(address(), '10.0.0.5:8080');
+    await user.clear(station());
+    await user.type(station(), '37');
+    await user.click(doneBox());
+    docs.faults[fault] = true;
+
+    await user.click(saveButton());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(saveError);
+    expect(saveError).not.toBe('');
+    expect(address()).toHaveValue('10.0.0.5:8080');
+    expect(station()).toHaveValue('37');
+    expect(doneBox()).toBeChecked();
+    expect(await fileText()).toBe(oldFile);
+
+    docs.faults[fault] = false;
+    await user.click(saveButton());
+
+    await screen.findByRole('textbox', { name: 'PIN' });
+    const saved = scope.get(LoginController).settingModel;
+    expect([saved?.source, saved?.printer, saved?.doneStatus]).toEqual(['http://10.0.0.5:8080', '37', true]);
+    expect(JSON.parse(await fileText())).toMatchObject({
+      UrlVal: '10.0.0.5:8080',
+      Printer: '37',
+      DoneStatus: true,
+    });
+  },
+);
