@@ -313,4 +313,24 @@ describe('status changes', () => {
     fireEvent.click(underFinger, { detail: 1 });
     expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
   });
+
+  // The same order comes back with its first line gone (moved on by another tablet): the next line
+  // slides under the finger and must take neither the release nor the long press.
+  test.each(['tap', 'long press'] as const)(
+    'a line that slid into the place of the pressed one takes no %s',
+    (action) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const gone = line({ orderId: 11n, stockName: 'Eski' });
+      const stays = line({ orderId: 12n, stockName: 'Yeni' });
+      const { services, publish } = showTile(order({ id: 1n }, [gone, stays]), { page: 1 });
+      const pressed = screen.getByText('2 x Eski').closest('button')!;
+      fireEvent.pointerDown(pressed, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      publish({ kitchenList: [order({ id: 1n }, [stays])] });
+      const underFinger = screen.getByText('2 x Yeni').closest('button')!;
+      if (action === 'long press') act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 50));
+      fireEvent.pointerUp(underFinger, { pointerType: 'touch', clientX: 10, clientY: 10 });
+      fireEvent.click(underFinger, { detail: 1 });
+      expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
+    },
+  );
 });

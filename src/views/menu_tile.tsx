@@ -96,6 +96,7 @@ export class MenuTileBuilder {
     controller: MenuViewController,
   ): ReactElement {
     const c = this.controllers;
+    const keys = lineKeys(group.items ?? []);
     return (
       <div>
         <div
@@ -109,7 +110,7 @@ export class MenuTileBuilder {
         </div>
         {group.items?.map((line, index) => (
           <LineEntry
-            key={index}
+            key={keys[index]}
             context={context}
             line={line}
             controller={controller}
@@ -120,6 +121,18 @@ export class MenuTileBuilder {
       </div>
     );
   }
+}
+
+// Entries keyed by their line, so a line that slides into another's place under a resting finger is a new
+// entry and takes none of that press.
+function lineKeys(items: readonly KitchenBottomModel[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((line) => {
+    const id = textForm(line.orderId);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
 }
 
 const MenuTile = memo(function MenuTile({
