@@ -14,8 +14,10 @@ export type { SettingsValues } from './pages/settings_page';
 
 // E2E_DIST serves another build, e.g. one kept apart from a tree where dist/ is being rebuilt.
 const distDir = process.env['E2E_DIST'] ?? fileURLToPath(new URL('../dist', import.meta.url));
-// Any fixed moment: the page's clock starts here, paused, so the splash waits for the test.
+// Any fixed moment. The installed clock runs until paused, so it pauses a little later than it starts
+// (pausing at a moment already past fails on a busy machine).
 const START = new Date('2025-03-01T09:00:00');
+const PAUSED = new Date(START.getTime() + 10_000);
 export const PIN = '1234';
 
 /** The back action from outside the app: the browser's back, or the Escape key. */
@@ -76,7 +78,7 @@ export class App {
   /** Loads the app with its clock faked and paused: the splash stays until the test runs the clock. */
   async open(): Promise<void> {
     await this.page.clock.install({ time: START });
-    await this.page.clock.pauseAt(START);
+    await this.page.clock.pauseAt(PAUSED);
     await this.page.goto(this.sim.url);
     await this.splash.expectShown();
   }
