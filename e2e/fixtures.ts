@@ -20,6 +20,12 @@ const START = new Date('2025-03-01T09:00:00');
 const PAUSED = new Date(START.getTime() + 10_000);
 export const PIN = '1234';
 
+/** The app's translation tables, by locale. */
+export const tables: Readonly<Record<Locale, Texts>> = {
+  'tr-TR': Texts.load('tr-TR'),
+  'en-US': Texts.load('en-US'),
+};
+
 /** The back action from outside the app: the browser's back, or the Escape key. */
 export type BackAction = 'browser back' | 'Escape';
 
@@ -37,7 +43,7 @@ export class App {
   readonly board: BoardPage;
   readonly exitDialog: ExitDialog;
   /** The texts of the display language the test expects; a saved locale changes it. */
-  texts: Texts = Texts.load('tr-TR');
+  texts: Texts = tables['tr-TR'];
   private shots = 0;
 
   constructor(
@@ -72,7 +78,7 @@ export class App {
   /** Saves a locale in the preferences (localStorage under Capacitor's prefix) before the app loads. */
   async saveLocale(saved: string, shows: Locale): Promise<void> {
     await this.page.addInitScript((value) => localStorage.setItem('CapacitorStorage.locale', value), saved);
-    this.texts = Texts.load(shows);
+    this.texts = tables[shows];
   }
 
   /** Loads the app with its clock faked and paused: the splash stays until the test runs the clock. */

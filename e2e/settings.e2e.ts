@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { type Locale, LOCALES, Texts } from './pages/texts';
+import { expect, tables, test } from './fixtures';
+import { type Locale, LOCALES } from './pages/texts';
 
 test('saved settings are still there after a reload', async ({ app, page }) => {
   await app.openAtLogin();
@@ -41,7 +41,7 @@ const locales: { saved: string | null; shows: Locale }[] = [
 for (const { saved, shows } of locales) {
   test(`saved locale ${saved ?? '(none)'} shows the ${shows} texts`, async ({ app, page }) => {
     if (saved !== null) await app.saveLocale(saved, shows);
-    const other = Texts.load(LOCALES.find((l) => l !== shows) as Locale);
+    const other = tables[LOCALES.find((l) => l !== shows) as Locale];
     await app.openAtLogin();
     await expect(page.locator('html')).toHaveAttribute('lang', shows);
 
