@@ -4,9 +4,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only src/platform/ may talk to the device, the browser globals or Capacitor.
-const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'history', 'location', 'Audio'].map(
-  (name) => ({ name, message: 'Reach the device through src/platform/.' }),
-);
+const deviceGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'history',
+  'location',
+  'Audio',
+].map((name) => ({ name, message: 'Reach the device through src/platform/.' }));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench/out'] },
