@@ -1,26 +1,19 @@
-import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import enTable from '../../public/assets/lang/en-US.json';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { LangModel, SettingModel } from '../models/setting_model';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
 import { installTranslationTable } from '../platform/localisation';
-import { settingsFileName } from '../services/setting_services';
+import { documentsForEachTest } from '../services/test_documents';
 import { SettingController } from './setting_controller';
 
-let docs: NodeDocuments;
+const docs = documentsForEachTest();
 
-beforeEach(async () => {
+beforeEach(() => {
   installTranslationTable('tr-TR', trTable);
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  setDocumentsBinding(null);
-  await docs.remove();
 });
 
 const turkish = new LangModel({ langCode: 'tr', name: 'Türkçe' });
@@ -34,7 +27,7 @@ const stored = new SettingModel({
   doneStatus: true,
 });
 
-const fileText = () => readFile(docs.path(settingsFileName), 'utf8');
+const fileText = docs.readSettingsFile;
 
 function counted(controller: SettingController) {
   const calls = { count: 0 };
@@ -228,7 +221,7 @@ describe('saveSettingData', () => {
     async (fault) => {
       const old =
         '{"HttpVal":"http","Source":"http://old","UrlVal":"old","Printer":"1","LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false}';
-      await writeFile(docs.path(settingsFileName), old);
+      await docs.writeSettingsFile(old);
       const controller = editing('10.0.0.5', '3');
       docs.faults[fault] = true;
       const calls = counted(controller);

@@ -1,29 +1,19 @@
 import fc from 'fast-check';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import { beforeEach, describe, expect, test } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
 import { installTranslationTable } from '../platform/localisation';
 import { SettingServices, settingsFileName } from './setting_services';
+import { defaultSettingFields as defaults, documentsForEachTest } from './test_documents';
 
-let docs: NodeDocuments;
+const docs = documentsForEachTest();
 const services = new SettingServices();
 
-beforeEach(async () => {
+beforeEach(() => {
   installTranslationTable('tr-TR', trTable);
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
 });
-
-afterEach(async () => {
-  setDocumentsBinding(null);
-  await docs.remove();
-});
-
-const settingsPath = () => docs.path(settingsFileName);
-const putFile = (content: string | Uint8Array) => writeFile(settingsPath(), content);
 
 function fields(record: SettingModel) {
   return {
@@ -35,15 +25,6 @@ function fields(record: SettingModel) {
     doneStatus: record.doneStatus,
   };
 }
-
-const defaults = {
-  httpVal: 'http',
-  urlVal: '',
-  source: '',
-  printer: '',
-  langVal: { langCode: 'tr', name: 'Türkçe' },
-  doneStatus: false,
-};
 
 const httpsRecord = new SettingModel({
   httpVal: 'https',
@@ -92,7 +73,7 @@ describe('readService', () => {
     ['LangCode as a number', '{"LangVal":{"LangCode":1,"Name":"Türkçe"}}'],
     ['Source as an array', '{"Source":["https://x"]}'],
   ])('%s gives the default record', async (_name, content) => {
-    await putFile(content);
+    await docs.writeSettingsFile(content);
     expect(fields(await services.readService())).toEqual(defaults);
   });
 
@@ -127,7 +108,7 @@ describe('readService', () => {
       },
     ],
   ])('%s', async (_name, content, expected) => {
-    await putFile(content);
+    await docs.writeSettingsFile(content);
     expect(fields(await services.readService())).toEqual(expected);
   });
 
@@ -153,7 +134,7 @@ describe('readService', () => {
     );
     await fc.assert(
       fc.asyncProperty(almostSettings, async (bytes) => {
-        await putFile(bytes);
+        await docs.writeSettingsFile(bytes);
         expect(await services.readService()).toBeInstanceOf(SettingModel);
       }),
       { numRuns: 300 },
@@ -164,14 +145,14 @@ describe('readService', () => {
 describe('writeService', () => {
   test('writes compact UTF-8 JSON without a byte-order mark, keys in order, and reads it back', async () => {
     await services.writeService(httpsRecord);
-    const bytes = await readFile(settingsPath());
+    const bytes = await readFile(docs.path(settingsFileName));
     expect(bytes.equals(Buffer.from(httpsFile, 'utf8'))).toBe(true);
     expect(fields(await services.readService())).toEqual(fields(httpsRecord));
     expect(await readdir(docs.dir)).toEqual([settingsFileName]);
   });
 
   test('a save replaces the whole of a longer file', async () => {
-    await putFile(`${httpsFile}${' '.repeat(500)}`);
+    await docs.writeSettingsFile(`${httpsFile}${' '.repeat(500)}`);
     const short = new SettingModel({ ...httpsRecord, urlVal: 'a', source: 'http://a', httpVal: 'http' });
     await services.writeService(short);
     expect(fields(await services.readService())).toEqual(fields(short));
@@ -213,7 +194,7 @@ describe('writeService', () => {
       const next = new SettingModel({ ...httpsRecord, printer: '4', doneStatus: true });
       await expect(services.writeService(next)).rejects.toMatchObject({ code });
       docs.faults[fault] = false;
-      expect((await readFile(settingsPath())).toString('utf8')).toBe(httpsFile);
+      expect(await docs.readSettingsFile()).toBe(httpsFile);
       expect(fields(await services.readService())).toEqual(fields(httpsRecord));
       if (fault !== 'readOnly') expect(await readdir(docs.dir)).toEqual([settingsFileName]);
     });
@@ -227,6 +208,6 @@ describe('writeService', () => {
   test('a record without a language choice is refused and the file left as it was', async () => {
     await services.writeService(httpsRecord);
     await expect(services.writeService(new SettingModel({ httpVal: 'http' }))).rejects.toThrow(TypeError);
-    expect((await readFile(settingsPath())).toString('utf8')).toBe(httpsFile);
+    expect(await docs.readSettingsFile()).toBe(httpsFile);
   });
 });

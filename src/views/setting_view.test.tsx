@@ -1,29 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFile, writeFile } from 'node:fs/promises';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { LoginController } from '../controllers/login_controller';
 import { SettingController } from '../controllers/setting_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { ControllerScope } from '../platform/change_notifier';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
 import { handleBackAction } from '../platform/navigator';
-import { settingsFileName } from '../services/setting_services';
+import { documentsForEachTest } from '../services/test_documents';
 import { SettingView } from './setting_view';
 import { renderApp } from './test_app';
 
-let docs: NodeDocuments;
-
-beforeEach(async () => {
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
-});
-afterEach(async () => {
-  setDocumentsBinding(null);
-  await docs.remove();
-});
+const docs = documentsForEachTest();
 
 const turkish = new LangModel({ langCode: 'tr', name: 'Türkçe' });
 const inUse = new SettingModel({
@@ -38,7 +26,7 @@ const oldFile =
   '{"HttpVal":"http","Source":"http://192.168.1.20","UrlVal":"192.168.1.20","Printer":"2",' +
   '"LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false}';
 
-const fileText = () => readFile(docs.path(settingsFileName), 'utf8');
+const fileText = docs.readSettingsFile;
 const address = () => screen.getByRole('textbox', { name: 'Server address' });
 const station = () => screen.getByRole('textbox', { name: 'Yazıcı' });
 const scheme = () => screen.getByRole('combobox', { name: 'Scheme' });
@@ -142,7 +130,7 @@ describe('saving', () => {
   });
 
   test('a failing write shows the message, keeps the form as typed and the old file; back still leaves', async () => {
-    await writeFile(docs.path(settingsFileName), oldFile);
+    await docs.writeSettingsFile(oldFile);
     const { user, scope } = openSettings();
     await fill(user, '10.0.0.5', '3');
     docs.faults.writeBreaksOff = true;

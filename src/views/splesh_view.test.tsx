@@ -1,14 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { writeFile } from 'node:fs/promises';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SpleshController } from '../controllers/splesh_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
 import { NavigatorHost } from '../platform/navigator';
 import { SettingServices } from '../services/setting_services';
+import { defaultSettingFields, documentsForEachTest } from '../services/test_documents';
 import { SplashScreen } from './splesh_view';
 import { renderApp } from './test_app';
 
@@ -91,15 +89,7 @@ describe('SplashScreen', () => {
   });
 
   describe('reading the real settings file', () => {
-    let docs: NodeDocuments;
-    beforeEach(async () => {
-      docs = await createNodeDocuments();
-      setDocumentsBinding(docs.binding);
-    });
-    afterEach(async () => {
-      setDocumentsBinding(null);
-      await docs.remove();
-    });
+    const docs = documentsForEachTest();
 
     async function untilRead(controller: SpleshController) {
       // the file is read by real I/O; setImmediate is not faked
@@ -107,18 +97,7 @@ describe('SplashScreen', () => {
     }
 
     test.each([
-      [
-        'no file: the default record',
-        null,
-        {
-          httpVal: 'http',
-          urlVal: '',
-          source: '',
-          printer: '',
-          langVal: { langCode: 'tr', name: 'Türkçe' },
-          doneStatus: false,
-        },
-      ],
+      ['no file: the default record', null, defaultSettingFields],
       [
         'a saved file: its record',
         '{"HttpVal":"http","Source":"http://pos:81","UrlVal":"pos:81","Printer":"7","LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":true}',
@@ -132,7 +111,7 @@ describe('SplashScreen', () => {
         },
       ],
     ])('%s', async (_name, file, expected) => {
-      if (file !== null) await writeFile(docs.path('kitchensettings.txt'), file);
+      if (file !== null) await docs.writeSettingsFile(file);
       const scope = new ControllerScope();
       renderApp(<SplashScreen />, { scope });
       const controller = scope.peek(SpleshController)!;
