@@ -23,6 +23,7 @@
 // failure: a bad address, a refused or broken connection, a time-out.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { fromBase64, toBase64 } from './base64';
 import { REQUEST_TIMEOUT_MS, type HttpBinding, setHttpBinding } from './http';
 
 export interface KitchenHttpRequest {
@@ -41,22 +42,6 @@ export interface KitchenHttpAnswer {
 
 export interface KitchenHttpPlugin {
   request(options: KitchenHttpRequest): Promise<KitchenHttpAnswer>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x2000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(start, start + chunk) as unknown as number[]);
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** A binding over the plugin's call shape; the plugin is a parameter so the conversion can be tested. */
