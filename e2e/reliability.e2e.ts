@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 // throws nothing, logs no error of its own, leaves no promise rejection unhandled, and keeps one loop.
 
 const PIN = '90817263';
-test.use({ simOptions: { initialOrders: { open: 2 }, pins: [PIN] } });
+test.use({ simOptions: { initialOrders: { open: 2, preparing: 1, completed: 1 }, pins: [PIN] } });
 
 // The browser reports each failed request on the console itself; those lines are the network's, not the
 // app's, and are the expected outcome of the faults below.
@@ -92,4 +92,33 @@ test('the board survives every fault of the server with no error and no unhandle
   expect(pageErrors).toEqual([]);
   expect(consoleErrors).toEqual([]);
   expect(everyLine.filter((line) => line.includes(PIN))).toEqual([]);
+});
+
+test('a slow server while the cook taps the page buttons: the last page shows, with no false alert', async ({
+  app,
+  sim,
+}) => {
+  test.setTimeout(90_000);
+  await app.openAtLogin();
+  await app.configure(app.settingsForSimulator({ doneStatus: true }));
+  await app.signIn(PIN);
+  await expect(app.board.tile('/')).toHaveCount(2);
+  await expect.poll(() => app.sound()).toMatchObject({ plays: 1 });
+
+  // 5 s an answer, well inside the time-out. Each tap supersedes the loop; were the superseded requests
+  // kept, they would fill the browser's few connections to the server, and the last loop's count would
+  // wait behind them until it timed out, read as 0 open orders, and sound again on the next cycle.
+  sim.faults.set('any', { type: 'slow', delayMs: 5000 }, Infinity);
+  const keys = ['menu.getting', 'menu.completed', 'menu.open'] as const;
+  for (let i = 0; i < 20; i++) await app.board.pageButton(keys[i % 3] ?? 'menu.open').tap();
+  await expect(app.board.pageButton('menu.completed')).toHaveAttribute('aria-pressed', 'true');
+
+  await expect(app.board.tile('/')).toHaveCount(1, { timeout: 30_000 });
+  const counts = () => sim.requests.filter((r) => r.kind === 'count').length;
+  const after = counts();
+  // Two more whole cycles of the slow server.
+  await expect.poll(counts, { timeout: 40_000 }).toBeGreaterThanOrEqual(after + 2);
+  await app.roundTrip();
+  expect((await app.sound()).plays).toBe(1);
+  await expect(app.board.tile('/')).toHaveCount(1);
 });

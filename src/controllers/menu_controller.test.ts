@@ -263,9 +263,9 @@ describe('page changes', () => {
     expect(ids(controller.kitchenList)).toEqual(['1003']);
     const version = controller.version;
 
-    // The server lets the old page-0 answer go; it arrives with its two orders and changes nothing.
+    // The old page-0 request was given up at the change (an empty list); its late answer changes nothing.
     await vi.advanceTimersByTimeAsync(500);
-    await expect(pageAnswers[0]?.value).resolves.toHaveLength(2);
+    await expect(pageAnswers[0]?.value).resolves.toEqual([]);
     await settle();
     expect(controller.version).toBe(version);
     expect(ids(controller.kitchenList)).toEqual(['1003']);

@@ -35,6 +35,9 @@ export class MenuViewController extends ChangeNotifier {
 
   #rest: Rest | undefined = undefined;
   #loop: RunningLoop | undefined = undefined;
+  // Gives up the requests of a superseded loop: their answers would be thrown away, and in a browser they
+  // would hold the few connections it opens per server while the new loop's requests wait (and time out).
+  #requests = new AbortController();
 
   /** Called once when the board is put on screen: page 0, and polling starts. Nothing is notified. */
   setMenuInfo(_loginModel: LoginModel, settingModel: SettingModel): void {
@@ -50,7 +53,7 @@ export class MenuViewController extends ChangeNotifier {
     // A loop of this generation already polls: a second one would double every request, so join it.
     if (this.#loop !== undefined && this.#loop.generation === generation) return this.#loop.done;
     const loop: RunningLoop = { generation, done: Promise.resolve() };
-    loop.done = this.#poll(generation).finally(() => {
+    loop.done = this.#poll(generation, this.#requests.signal).finally(() => {
       if (this.#loop === loop) this.#loop = undefined;
     });
     this.#loop = loop;
@@ -62,6 +65,7 @@ export class MenuViewController extends ChangeNotifier {
     this.isListening = false;
     this.listenerGeneration++;
     this.#endRest();
+    this.#abortRequests();
   }
 
   /** Shows another page (or the same one again): the progress indicator until the new loop publishes. */
@@ -74,6 +78,7 @@ export class MenuViewController extends ChangeNotifier {
     this.isListening = false;
     this.listenerGeneration++;
     this.#endRest();
+    this.#abortRequests();
     if (index === 0) this.hasUnseenOrders = false;
     this.notifyListeners();
     void this.startMenuListener();
@@ -107,13 +112,13 @@ export class MenuViewController extends ChangeNotifier {
     return this.isListening && this.listenerGeneration === generation;
   }
 
-  async #poll(generation: number): Promise<void> {
+  async #poll(generation: number, signal: AbortSignal): Promise<void> {
     while (this.#isCurrent(generation)) {
-      const count = await this.#openCount();
+      const count = await this.#openCount(signal);
       // A loop superseded during the count sends nothing more: its answer would be thrown away.
       if (this.listenerGeneration !== generation) return;
       // Settings and page are read again here: the two requests are one after the other, never together.
-      const list = await this.#pageList();
+      const list = await this.#pageList(signal);
       // Superseded while the requests were in flight: this cycle must not show a stale page.
       if (this.listenerGeneration !== generation) return;
       try {
@@ -130,25 +135,27 @@ export class MenuViewController extends ChangeNotifier {
   }
 
   // The services turn every failure into a neutral answer; a fault of ours is treated the same way.
-  async #openCount(): Promise<number> {
+  async #openCount(signal: AbortSignal): Promise<number> {
     try {
       const settings = this.settingModel;
       return await this.menuServices.getScreenKitchenTableLength(
         textForm(settings?.printer),
         textForm(settings?.source),
+        signal,
       );
     } catch {
       return 0;
     }
   }
 
-  async #pageList(): Promise<KitchenModel[]> {
+  async #pageList(signal: AbortSignal): Promise<KitchenModel[]> {
     try {
       const settings = this.settingModel;
       return await this.menuServices.getScreenKitchenTableV2(
         String(this.selectedPage + 1),
         textForm(settings?.printer),
         textForm(settings?.source),
+        signal,
       );
     } catch {
       return [];
@@ -166,6 +173,11 @@ export class MenuViewController extends ChangeNotifier {
       };
       this.#rest = rest;
     });
+  }
+
+  #abortRequests(): void {
+    this.#requests.abort();
+    this.#requests = new AbortController();
   }
 
   // Ends the rest early; the resting loop then finds itself superseded and ends without a request.

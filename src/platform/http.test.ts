@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -194,6 +195,31 @@ describe('the time-out timer', () => {
     await get('http://h/x').catch(() => undefined);
     await postForm('http://h/x', [['pass', '1']]).catch(() => undefined);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('giving a request up', () => {
+  test('an abort ends the exchange at once, as a failure, and frees the connection', async () => {
+    server.answer({ hang: true });
+    const caller = new AbortController();
+    const request = get(`${server.base}/x`, { signal: caller.signal });
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    caller.abort();
+    await expect(request).rejects.toThrow(new HttpError('request given up'));
+  });
+
+  test('a signal already aborted sends nothing', async () => {
+    const caller = new AbortController();
+    caller.abort();
+    await expect(get(`${server.base}/x`, { signal: caller.signal })).rejects.toBeInstanceOf(HttpError);
+    expect(server.received).toEqual([]);
+  });
+
+  test('one signal serves many requests in turn and keeps no listener of theirs', async () => {
+    const caller = new AbortController();
+    for (let i = 0; i < 20; i++) await get(`${server.base}/x`, { signal: caller.signal });
+    await get('http://h st/', { signal: caller.signal }).catch(() => undefined);
+    expect(getEventListeners(caller.signal, 'abort')).toEqual([]);
   });
 });
 

@@ -33,6 +33,11 @@ export interface HttpBinding {
 export interface RequestOptions {
   /** Overrides the current time-out for this request. */
   timeoutMs?: number;
+  /**
+   * Gives the request up, as a failure, when it aborts: a caller that no longer wants the answer frees its
+   * connection (a browser opens only a few per server, and the rest wait behind them).
+   */
+  signal?: AbortSignal;
 }
 
 /** Any failure of a request: a bad address, a network error, a time-out. */
@@ -160,13 +165,19 @@ async function send(
   const limit = options?.timeoutMs ?? timeoutMs;
   // setTimeout would fire at once for a delay beyond its 32-bit range.
   const delay = Math.min(Math.max(limit, 0), MAX_TIMER_MS);
+  const caller = options?.signal;
+  if (caller?.aborted === true) throw new HttpError('request given up');
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    const giveUp = (why: string) => {
       controller.abort();
-      reject(new HttpError(`no answer within ${limit} ms`));
-    }, delay);
+      reject(new HttpError(why));
+    };
+    timer = setTimeout(() => giveUp(`no answer within ${limit} ms`), delay);
+    onAbort = () => giveUp('request given up');
+    caller?.addEventListener('abort', onAbort, { once: true });
   });
   try {
     const exchange = binding.request(method, url, headers, body, controller.signal, delay);
@@ -175,6 +186,8 @@ async function send(
     throw error instanceof HttpError ? error : new HttpError('request failed', { cause: error });
   } finally {
     clearTimeout(timer);
+    // One signal may serve many requests in turn; each takes its listener away when done.
+    if (onAbort !== undefined) caller?.removeEventListener('abort', onAbort);
   }
 }
 

@@ -77,11 +77,11 @@ export class BoardDriver {
       this.#answers.push(done);
       return done;
     };
-    vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((printer, source) =>
-      track({ kind: 'count', type: '1', listening: c.isListening }, count(printer, source)),
+    vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((printer, source, signal) =>
+      track({ kind: 'count', type: '1', listening: c.isListening }, count(printer, source, signal)),
     );
-    vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((type, printer, source) =>
-      track({ kind: 'page', type, listening: c.isListening }, page(type, printer, source)),
+    vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((type, printer, source, signal) =>
+      track({ kind: 'page', type, listening: c.isListening }, page(type, printer, source, signal)),
     );
   }
 

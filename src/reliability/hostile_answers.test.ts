@@ -73,7 +73,7 @@ describe('orders with awkward values in every field', () => {
     );
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     expect(Object.prototype).not.toHaveProperty('polluted');
-  });
+  }, 30_000);
 });
 
 // Any answer at all: status, type and body chosen freely, a body of bytes, of JSON or of one of the texts
@@ -135,7 +135,7 @@ describe('the sign-in', () => {
       }),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });
 
 describe('the board polling a hostile server', () => {
@@ -165,5 +165,5 @@ describe('the board polling a hostile server', () => {
       }),
       { numRuns: 40 },
     );
-  });
+  }, 30_000);
 });

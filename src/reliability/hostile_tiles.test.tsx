@@ -29,7 +29,8 @@ afterEach(() => {
 });
 
 /** Elements a server text could only have made by being read as markup. */
-const injected = () => document.querySelectorAll('img[src="x"], script, iframe, object, embed, [onerror], [onload]');
+const injected = () =>
+  document.querySelectorAll('img[src="x"], script, iframe, object, embed, [onerror], [onload]');
 
 describe('markup in server texts', () => {
   test.each([

@@ -182,11 +182,17 @@ describe('a slow server while the cook changes pages', () => {
       [1.5, 2],
     ];
     let lastChange = 0;
+    let mostOpen = 0;
     for (const [seconds, page] of changes) {
-      for (let i = 0; i < seconds * 10; i++) await board.advance(100);
+      for (let i = 0; i < seconds * 10; i++) {
+        await board.advance(100);
+        mostOpen = Math.max(mostOpen, board.pending);
+      }
       lastChange = board.sent.length;
       board.controller.changeSelectPage(page);
     }
+    // A superseded loop's request is given up at once: never more than one order request stays open.
+    expect(mostOpen).toBe(1);
     // Let the superseded requests come back, then three whole cycles of the last page (2).
     for (let i = 0; i < 380; i++) await board.advance(100);
 

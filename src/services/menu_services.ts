@@ -15,27 +15,35 @@ function orders(response: HttpResponse): KitchenModel[] {
 
 /** The kitchen board's requests; every failure gives a neutral result (0, an empty list, false). */
 export class MenuServices {
-  /** How many orders the open page holds now; the whole answer is decoded, so a bad one counts as 0. */
-  async getScreenKitchenTableLength(printer: string, source: string): Promise<number> {
+  /**
+   * How many orders the open page holds now; the whole answer is decoded, so a bad one counts as 0.
+   * `signal` gives the request up (this too counts as 0).
+   */
+  async getScreenKitchenTableLength(printer: string, source: string, signal?: AbortSignal): Promise<number> {
     try {
       const url = address(source, '/android/ScreenKitchenTable', [
         ['type', '1'],
         ['printer', printer],
       ]);
-      return orders(await get(url)).length;
+      return orders(await get(url, { signal })).length;
     } catch {
       return 0;
     }
   }
 
-  /** The orders of the page for state `type`, in the order of the answer. */
-  async getScreenKitchenTableV2(type: string, printer: string, source: string): Promise<KitchenModel[]> {
+  /** The orders of the page for state `type`, in the order of the answer; `signal` gives the request up. */
+  async getScreenKitchenTableV2(
+    type: string,
+    printer: string,
+    source: string,
+    signal?: AbortSignal,
+  ): Promise<KitchenModel[]> {
     try {
       const url = address(source, '/android/ScreenKitchenTableV2', [
         ['type', type],
         ['printer', printer],
       ]);
-      return orders(await get(url));
+      return orders(await get(url, { signal }));
     } catch {
       return [];
     }

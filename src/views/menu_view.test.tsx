@@ -49,7 +49,7 @@ describe('page buttons', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByText('Mutfak Ekranı')).toBeInTheDocument();
     expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(1);
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE);
+    expect(services.getScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE, expect.any(AbortSignal));
   });
 
   test('pressing the page on show shows the indicator again until the next cycle', async () => {
