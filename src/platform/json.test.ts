@@ -81,6 +81,14 @@ describe.each(readers)('%s reader', (_name, decode) => {
     expect(sameJson(value, { a: 3n, b: 2n, c: { x: 4 } })).toBe(true);
   });
 
+  test.each<[string, JsonValue]>([
+    ['{"a":1,"a":-2.5}', { a: -2.5 }],
+    ['{"a":-0,"b":true,"a":1e400}', { a: Infinity, b: true }],
+    ['[{"a":7,"a":0.5},{"a":1}]', [{ a: 0.5 }, { a: 1n }]],
+  ])('a duplicate key whose first value is whole and last one real: %s', (text, expected) => {
+    expect(sameJson(decode(text), expected)).toBe(true);
+  });
+
   test('integer-like keys come first, as the platform orders them, with their own kinds', () => {
     const value = decode('{"b":2,"1":2.0,"0":3}');
     expect(Object.keys(value as object)).toEqual(['0', '1', 'b']);

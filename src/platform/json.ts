@@ -418,9 +418,15 @@ export function decodeJson(text: string): JsonValue {
   nextEscape = escape < 0 ? text.length : escape;
   at = skipSpace(text, 0);
   const c = text.charCodeAt(at);
-  const aligned = Array.isArray(tree)
-    ? c === 0x5b && walkArray(text, tree)
-    : c === 0x7b && walkObject(text, tree);
+  let aligned = false;
+  try {
+    aligned = Array.isArray(tree)
+      ? c === 0x5b && walkArray(text, tree)
+      : c === 0x7b && walkObject(text, tree);
+  } catch {
+    // A duplicate key can put its last value, a real such as 2.5, where the text spells its first, a
+    // whole: not a number the walk can convert. The exact reader decides, as for any other misalignment.
+  }
   return aligned && skipSpace(text, at) === text.length ? tree : decodeJsonReference(text);
 }
 
