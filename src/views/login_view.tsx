@@ -31,7 +31,9 @@ import { showMessageBar } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
 import { basicAppBar } from '../widgets/custom_app_bar';
 import { DialogWidgets } from '../widgets/dialog_widgets';
+import { fieldColours } from './field_colours';
 import { MenuView } from './menu_view';
+import { pressColours } from './press_colours';
 import { SettingView } from './setting_view';
 
 const PICTURE = 'assets/images/pavo_kds.png';
@@ -195,19 +197,7 @@ function passwordWidget(context: BuildContext, pin: string): ReactElement {
           },
         },
       }}
-      sx={{
-        flex: 'none',
-        '& .MuiOutlinedInput-root': {
-          backgroundColor: cssColor(Palette.surface),
-          borderRadius: '16px',
-          '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-            borderColor: cssColor(Palette.gold),
-          },
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: cssColor(Palette.focusYellow),
-          },
-        },
-      }}
+      sx={{ flex: 'none', ...fieldColours() }}
     />
   );
 }
@@ -251,16 +241,13 @@ const keepFocus = (event: SyntheticEvent) => event.preventDefault();
 
 function keySx(face: number) {
   return {
+    ...pressColours(face),
     flex: 1,
     minWidth: 0,
     minHeight: 0,
     padding: 0,
     borderRadius: '16px',
     border: `1px solid ${cssColor(Palette.background)}`,
-    backgroundColor: cssColor(face),
-    '&:hover': { backgroundColor: cssColor(face) },
-    '@media (hover: hover)': { '&:hover': { backgroundColor: cssColor(Palette.hover) } },
-    '&:focus-visible': { backgroundColor: cssColor(Palette.hover) },
   } as const;
 }
 

@@ -26,6 +26,7 @@ import { showMessageBar } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { cutomRowWidget } from '../widgets/custom_row_widget';
+import { fieldColours } from './field_colours';
 import { LoginView } from './login_view';
 
 /** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */
@@ -200,21 +201,6 @@ function customLangDropdown(context: BuildContext, controller: SettingController
   );
 }
 
-function fieldSx() {
-  return {
-    '& .MuiOutlinedInput-root': {
-      backgroundColor: cssColor(Palette.surface),
-      borderRadius: '16px',
-      '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-        borderColor: cssColor(Palette.gold),
-      },
-      '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-        borderColor: cssColor(Palette.focusYellow),
-      },
-    },
-  } as const;
-}
-
 /** A one-line field showing `holder`'s text; `accept` trims what is typed or pasted before it is kept. */
 function BoundTextField({
   context,
@@ -250,7 +236,7 @@ function BoundTextField({
           style: TextStyleExtension.middleTextStyle(context, Palette.text),
         },
       }}
-      sx={fieldSx()}
+      sx={fieldColours()}
     />
   );
 }
