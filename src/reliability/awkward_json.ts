@@ -80,14 +80,24 @@ const LINE_SCALARS = [
   'ExpectedPrepSec',
 ];
 
-/** An object text with some of the keys, each holding an awkward literal; a key may come twice. */
+/** An object text with some of the keys, each holding an awkward literal; up to two keys come again. */
 const objectText = (keys: string[], extra: fc.Arbitrary<string[]> = fc.constant([])) =>
   fc
-    .tuple(fc.subarray(keys), fc.array(anyLiteral, { minLength: keys.length, maxLength: keys.length }), extra)
-    .chain(([chosen, literals, more]) =>
+    .tuple(
+      fc.subarray(keys),
+      fc.array(anyLiteral, { minLength: keys.length, maxLength: keys.length }),
+      extra,
+      // A repeated key's last value is what a reader must keep; a whole first and a real last is the
+      // hardest case for a reader that walks the text against an already parsed tree.
+      fc.array(fc.oneof(anyLiteral, fc.constantFrom('-2.5', '1e400', '1500.5', '-0.0')), {
+        minLength: 2,
+        maxLength: 2,
+      }),
+    )
+    .chain(([chosen, literals, more, again]) =>
       fc.subarray(chosen, { maxLength: Math.min(2, chosen.length) }).map((twice) => {
         const members = chosen.map((key, i) => `"${key}": ${literals[i]}`);
-        const doubled = twice.map((key) => `"${key}": ${literals[keys.indexOf(key)] ?? 'null'}`);
+        const doubled = twice.map((key, i) => `"${key}": ${again[i]}`);
         return `{${[...members, ...more, ...doubled].join(', ')}}`;
       }),
     );

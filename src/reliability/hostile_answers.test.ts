@@ -8,7 +8,7 @@ import { Controllers } from '../hepler/controllers';
 import { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
-import type { JsonValue } from '../platform/json';
+import { decodeJson, decodeJsonReference, type JsonValue } from '../platform/json';
 import { LoginServices } from '../services/login_services';
 import { MenuServices } from '../services/menu_services';
 import { type Answer, startTestServer, type TestServer } from '../services/test_server';
@@ -48,6 +48,21 @@ const scalarsOf = (record: KitchenModel | KitchenBottomModel): JsonValue[] =>
     .map(([, value]) => value as JsonValue);
 
 describe('orders with awkward values in every field', () => {
+  // Kinds matter: a whole 2 and a real 2.0 show differently, so the comparison keeps them apart.
+  const exact = (value: JsonValue) =>
+    JSON.stringify(value, (_key, v: unknown) =>
+      typeof v === 'bigint' ? `${v}n` : typeof v === 'number' ? `${Object.is(v, -0) ? '-0' : v}r` : v,
+    );
+
+  test('the fast reader reads them exactly as the exact reader does, duplicate keys included', () => {
+    fc.assert(
+      fc.property(ordersText, (text) => {
+        expect(exact(decodeJson(text))).toBe(exact(decodeJsonReference(text)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   test('decode into records whose every value the tile can read, and an unchanged answer shares every record', async () => {
     const services = new MenuServices();
     await fc.assert(
