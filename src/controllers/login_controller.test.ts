@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { SettingModel } from '../models/setting_model';
 import { useTranslationTable } from '../platform/localisation';
-import { type Answer, type ReceivedRequest, startTestServer, type TestServer } from '../services/test_server';
+import {
+  type Answer,
+  type ReceivedRequest,
+  closedAddress,
+  startTestServer,
+  type TestServer,
+} from '../services/test_server';
 import { LoginController } from './login_controller';
 
 const table = JSON.parse(
@@ -71,9 +77,7 @@ describe('a sign-in attempt', () => {
   });
 
   test('fails as unreachable when nothing listens at the address', async () => {
-    const gone = await startTestServer();
-    await gone.close();
-    const { controller, seen } = idleController(new SettingModel({ source: gone.base }));
+    const { controller, seen } = idleController(new SettingModel({ source: await closedAddress() }));
     await controller.nextMenuView('1234');
     expect(seen.at(-1)).toEqual({ isLoading: false, isLoginSuccess: false, errorText: failedError });
   });

@@ -1,8 +1,6 @@
 import { getEventListeners } from 'node:events';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type Answer, startTestServer, type TestServer } from '../services/test_server';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type Answer, closedAddress, serverForAllTests } from '../services/test_server';
 import {
   type HttpBinding,
   HttpError,
@@ -14,16 +12,7 @@ import {
   setHttpBinding,
 } from './http';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.answer({});
-});
+const server = serverForAllTests();
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 
@@ -141,11 +130,7 @@ describe('failures reject with HttpError', () => {
   });
 
   test('a refused connection', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    await expect(get(`http://127.0.0.1:${port}/x`)).rejects.toBeInstanceOf(HttpError);
+    await expect(get(`${await closedAddress()}/x`)).rejects.toBeInstanceOf(HttpError);
   });
 
   test('a connection closed without an answer', async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../services/test_server';
+import { closedAddress, startTestServer, type TestServer } from '../services/test_server';
 import {
   chooseLocale,
   installTranslationTable,
@@ -127,9 +127,7 @@ describe('the packaged tables, fetched over HTTP', () => {
   });
 
   test('an unreachable server fails with a text naming the file', async () => {
-    const gone = await startTestServer();
-    await gone.close();
-    await expect(loadTranslationTable('tr-TR', `${gone.base}/`)).rejects.toThrow(
+    await expect(loadTranslationTable('tr-TR', `${await closedAddress()}/`)).rejects.toThrow(
       /^assets\/lang\/tr-TR\.json: /,
     );
   });

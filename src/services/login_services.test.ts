@@ -1,28 +1,17 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { LoginServices } from './login_services';
-import { type Answer, startTestServer, type TestServer } from './test_server';
+import { type Answer, closedAddress, serverForAllTests } from './test_server';
 
-let server: TestServer;
+const server = serverForAllTests();
 let closedPort: string;
 const services = new LoginServices();
 const FAILURE = LoginModel.failure().toJson();
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedPort = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.answer({});
+  closedPort = await closedAddress();
 });
 
 const settings = (source: string | null): SettingModel => new SettingModel({ source });

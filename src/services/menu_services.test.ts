@@ -1,22 +1,13 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { MenuServices } from './menu_services';
-import { type Answer, startTestServer, type TestServer } from './test_server';
+import { type Answer, serverForAllTests } from './test_server';
 
-let server: TestServer;
+const server = serverForAllTests();
 const services = new MenuServices();
 const json = { 'Content-Type': 'application/json; charset=utf-8' };
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.answer({});
-});
 
 const requests = () =>
   server.received.map(({ method, path, rawQuery, query, body }) => ({

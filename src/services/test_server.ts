@@ -2,7 +2,8 @@
 // bytes a test sets, and records what it received.
 
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createSocketServer, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface Answer {
   /** 200 when left out. */
@@ -114,4 +115,43 @@ export async function startTestServer(): Promise<TestServer> {
       });
     },
   };
+}
+
+/**
+ * Registers the hooks in the calling file: one server for all its tests, started before the first and closed
+ * after the last; before each test it forgets what it received and gives the default answer again.
+ */
+export function serverForAllTests(): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    if (current !== undefined) current.received.length = 0;
+    current?.answer({});
+  });
+  const server = (): TestServer => {
+    if (current === undefined) throw new Error('test server: used outside a test');
+    return current;
+  };
+  return {
+    get base() {
+      return server().base;
+    },
+    get received() {
+      return server().received;
+    },
+    answer: (next) => server().answer(next),
+    close: () => server().close(),
+  };
+}
+
+/** "http://127.0.0.1:PORT" where nothing listens: a port taken and given back at once. */
+export async function closedAddress(): Promise<string> {
+  const probe = createSocketServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
