@@ -30,14 +30,11 @@ export class LoginController extends ChangeNotifier {
     this.notifyListeners();
 
     const settingModel = this.settingModel;
-    const source = settingModel?.source;
     // A record without a base address (a hand-edited file) is a server that cannot be reached.
     const connected =
-      settingModel !== undefined && source !== null && source !== undefined
-        ? await this.loginServices.loginServiceConnection(source)
-        : false;
+      settingModel !== undefined && (await this.loginServices.loginServiceConnection(settingModel.source));
 
-    if (connected && settingModel !== undefined) {
+    if (connected) {
       const loginModel = await this.loginServices.login(pin, settingModel);
       this.loginModel = loginModel;
       this.isLoginSuccess = this.controllers.strController(loginModel.personalId) !== '';
