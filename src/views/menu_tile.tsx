@@ -14,6 +14,7 @@ import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
 import { FitText } from './fit_text';
+import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
 import { usePress } from './use_press';
 
@@ -96,7 +97,9 @@ export class MenuTileBuilder {
     controller: MenuViewController,
   ): ReactElement {
     const c = this.controllers;
-    const keys = lineKeys(group.items ?? []);
+    // Entries keyed by their line, so a line that slides into another's place under a resting finger is a
+    // new entry and takes none of that press.
+    const keys = listKeys((group.items ?? []).map((line) => textForm(line.orderId)));
     return (
       <div>
         <div
@@ -121,18 +124,6 @@ export class MenuTileBuilder {
       </div>
     );
   }
-}
-
-// Entries keyed by their line, so a line that slides into another's place under a resting finger is a new
-// entry and takes none of that press.
-function lineKeys(items: readonly KitchenBottomModel[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((line) => {
-    const id = textForm(line.orderId);
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}#${count}`;
-  });
 }
 
 const MenuTile = memo(function MenuTile({

@@ -31,6 +31,7 @@ import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator
 import { useScreenSize } from '../platform/screen_size';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { FitText } from './fit_text';
+import { listKeys } from './list_keys';
 import { LoginView } from './login_view';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
@@ -203,17 +204,6 @@ function topButtonWidget(
   );
 }
 
-// Keys that follow an order through the list, so measured heights stay with their tile when orders move.
-function itemKeys(list: readonly KitchenModel[], controllers: Controllers): string[] {
-  const seen = new Map<string, number>();
-  return list.map((order) => {
-    const id = controllers.strController(order.id);
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}#${count}`;
-  });
-}
-
 /** The orders, built lazily: only the tiles in view, and a few beyond, are in the page. */
 function MenuList({
   context,
@@ -227,7 +217,11 @@ function MenuList({
   list: readonly KitchenModel[];
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const keys = useMemo(() => itemKeys(list, builder.controllers), [list, builder]);
+  // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
+  const keys = useMemo(
+    () => listKeys(list.map((order) => builder.controllers.strController(order.id))),
+    [list, builder],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
   const virtualizer = useVirtualizer({
     count: list.length,
