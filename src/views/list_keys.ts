@@ -1,12 +1,17 @@
 /**
  * React keys for a list from its entries' identifiers: the identifier itself, a repeat numbered after it
  * ("7", "7#1"), so an entry keeps its key, and what React holds for it, when the list around it changes.
+ * The number moves on past a key already taken, so an identifier spelt "7#1" cannot share one.
  */
 export function listKeys(ids: readonly string[]): string[] {
-  const seen = new Map<string, number>();
+  const taken = new Set<string>();
+  const repeats = new Map<string, number>();
   return ids.map((id) => {
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}#${count}`;
+    let count = repeats.get(id) ?? 0;
+    let key = id;
+    while (taken.has(key)) key = `${id}#${++count}`;
+    repeats.set(id, count);
+    taken.add(key);
+    return key;
   });
 }
