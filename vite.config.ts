@@ -8,6 +8,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // One bundle (about 200 kB gzipped, mostly React and MUI) loads from the APK or the kitchen's own server.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     port: 5173,
