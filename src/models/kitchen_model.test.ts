@@ -9,48 +9,9 @@ import {
   KitchenModel,
   decodeKitchenList,
 } from './kitchen_model';
+import { LINE_KEYS, ORDER_SCALARS } from './test_kitchen_keys';
 
-const ORDER_SCALARS = [
-  'Id',
-  'DayNo',
-  'PacketDayNo',
-  'PersonCode',
-  'TableName',
-  'Group',
-  'PersonalId',
-  'CreatedOn',
-  'Hours',
-  'PersonName',
-  'PersonalName',
-  'Total',
-  'StatusName',
-  'StatusId',
-  'OrderNote',
-  'AdditionFinishDate',
-  'OrderType',
-];
 const ORDER_KEYS = [...ORDER_SCALARS, 'KitchenBottomModel', 'KitchenBottomByPerson'];
-const LINE_KEYS = [
-  'AdditionId',
-  'OrderId',
-  'TableName',
-  'StockName',
-  'QuantityName',
-  'Quantity',
-  'Price',
-  'OrderLineTotal',
-  'PersonalName',
-  'StatusId',
-  'StatusName',
-  'OrderNote',
-  'StockDetailsString',
-  'StockWithSales',
-  'StockWithString',
-  'CreatedOn',
-  'ElapsedTime',
-  'RiskScore',
-  'ExpectedPrepSec',
-];
 
 const order = (text: string): KitchenModel => KitchenModel.fromJson(decodeJson(text) as JsonObject);
 
@@ -66,7 +27,7 @@ describe('decoding', () => {
     expect(record.kitchenBottomByPerson).toEqual([]);
   });
 
-  test.each<[string, string[], (object: JsonObject) => object]>([
+  test.each<[string, readonly string[], (object: JsonObject) => object]>([
     ['an order', ORDER_SCALARS, (object) => KitchenModel.fromJson(object)],
     ['a line', LINE_KEYS, (object) => KitchenBottomModel.fromJson(object)],
   ])('%s: every field holds the value of its own key', (_name, keys, decode) => {
@@ -192,7 +153,7 @@ describe('encoding', () => {
     fc.array(fc.string(), { maxLength: 2 }),
   );
   const withSome = (
-    keys: string[],
+    keys: readonly string[],
     extra: Record<string, fc.Arbitrary<JsonValue>> = {},
   ): fc.Arbitrary<JsonObject> =>
     fc.record(

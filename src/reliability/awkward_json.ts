@@ -1,6 +1,7 @@
 // Test helper: JSON texts of orders with awkward literals in every field, as a fast-check arbitrary.
 
 import fc from 'fast-check';
+import { LINE_KEYS, ORDER_SCALARS } from '../models/test_kitchen_keys';
 
 // JSON literals that readers get wrong: out-of-range and signed-zero numbers, whole numbers beyond 64
 // bits, lone surrogates and control characters, markup, words that read like numbers, prototype keys.
@@ -39,52 +40,11 @@ export const awkwardLiteral = fc.constantFrom(
 );
 const anyLiteral = fc.oneof(awkwardLiteral, fc.json({ depthSize: 'small' }));
 
-const ORDER_SCALARS = [
-  'Id',
-  'DayNo',
-  'PacketDayNo',
-  'PersonCode',
-  'TableName',
-  'Group',
-  'PersonalId',
-  'CreatedOn',
-  'Hours',
-  'PersonName',
-  'PersonalName',
-  'Total',
-  'StatusName',
-  'StatusId',
-  'OrderNote',
-  'AdditionFinishDate',
-  'OrderType',
-];
-const LINE_SCALARS = [
-  'AdditionId',
-  'OrderId',
-  'TableName',
-  'StockName',
-  'QuantityName',
-  'Quantity',
-  'Price',
-  'OrderLineTotal',
-  'PersonalName',
-  'StatusId',
-  'StatusName',
-  'OrderNote',
-  'StockDetailsString',
-  'StockWithSales',
-  'StockWithString',
-  'CreatedOn',
-  'ElapsedTime',
-  'RiskScore',
-  'ExpectedPrepSec',
-];
-
 /** An object text with some of the keys, each holding an awkward literal; up to two keys come again. */
-const objectText = (keys: string[], extra: fc.Arbitrary<string[]> = fc.constant([])) =>
+const objectText = (keys: readonly string[], extra: fc.Arbitrary<string[]> = fc.constant([])) =>
   fc
     .tuple(
-      fc.subarray(keys),
+      fc.subarray([...keys]),
       fc.array(anyLiteral, { minLength: keys.length, maxLength: keys.length }),
       extra,
       // A repeated key's last value is what a reader must keep; a whole first and a real last is the
@@ -101,7 +61,7 @@ const objectText = (keys: string[], extra: fc.Arbitrary<string[]> = fc.constant(
         return `{${[...members, ...more, ...doubled].join(', ')}}`;
       }),
     );
-const lineText = objectText(LINE_SCALARS);
+const lineText = objectText(LINE_KEYS);
 const groupText = fc
   .tuple(
     fc.option(fc.string({ unit: 'binary', maxLength: 12 }), { nil: null }),

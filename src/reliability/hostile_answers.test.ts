@@ -2,7 +2,7 @@
 // and the board's polling give their neutral or well-formed results and never throw to their callers.
 
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { shareKitchenList } from '../controllers/kitchen_list_sharing';
 import { Controllers } from '../hepler/controllers';
 import { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
@@ -11,19 +11,11 @@ import { SettingModel } from '../models/setting_model';
 import { decodeJson, decodeJsonReference, type JsonValue } from '../platform/json';
 import { LoginServices } from '../services/login_services';
 import { MenuServices } from '../services/menu_services';
-import { type Answer, startTestServer, type TestServer } from '../services/test_server';
+import { type Answer, serverForAllTests } from '../services/test_server';
 import { ordersText } from './awkward_json';
 import { BoardDriver } from './board_driver';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  server.answer({});
-});
+const server = serverForAllTests();
 afterEach(() => vi.useRealTimers());
 
 const c = new Controllers();

@@ -3,26 +3,21 @@
 
 import fc from 'fast-check';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { LangModel, SettingModel } from '../models/setting_model';
-import { setDocumentsBinding, temporaryName } from '../platform/documents';
-import { createNodeDocuments, type DocumentsFaults, type NodeDocuments } from '../platform/documents_node';
+import { temporaryName } from '../platform/documents';
+import { type DocumentsFaults } from '../platform/documents_node';
 import { encodeJson } from '../platform/json';
 import { installTranslationTable } from '../platform/localisation';
 import { SettingServices, settingsFileName } from '../services/setting_services';
+import { documentsForEachTest } from '../services/test_documents';
 
-let docs: NodeDocuments;
+const docs = documentsForEachTest();
 const services = new SettingServices();
 
-beforeEach(async () => {
+beforeEach(() => {
   installTranslationTable('tr-TR', trTable);
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
-});
-afterEach(async () => {
-  setDocumentsBinding(null);
-  await docs.remove();
 });
 
 const fileOf = (record: SettingModel) => encodeJson(record.toJson());
@@ -121,7 +116,7 @@ describe('what a hand or a broken store can leave', () => {
     ['a NUL byte after the object', `${good}\u0000`, 'defaults'],
     ['the object after a megabyte of blank lines', `${'\n'.repeat(1 << 20)}${good}`, 'good'],
   ])('%s', async (_name, content, expected) => {
-    await writeFile(docs.path(settingsFileName), content);
+    await docs.writeSettingsFile(content);
     const read = await services.readService();
     if (expected === 'good') {
       expect(fileOf(read)).toBe(good);

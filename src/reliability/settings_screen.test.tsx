@@ -3,26 +3,15 @@
 
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { LoginController } from '../controllers/login_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
-import { settingsFileName } from '../services/setting_services';
+import { documentsForEachTest } from '../services/test_documents';
 import { SettingView } from '../views/setting_view';
 import { renderApp } from '../views/test_app';
 
-let docs: NodeDocuments;
-beforeEach(async () => {
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
-});
-afterEach(async () => {
-  setDocumentsBinding(null);
-  await docs.remove();
-});
+const docs = documentsForEachTest();
 
 const inUse = new SettingModel({
   httpVal: 'http',
@@ -37,7 +26,7 @@ const oldFile =
   '"LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false}';
 const saveError = (trTable as Record<string, Record<string, string>>)['setting']?.['saveError'] ?? '';
 
-const fileText = () => readFile(docs.path(settingsFileName), 'utf8');
+const fileText = () => docs.readSettingsFile();
 const address = () => screen.getByRole('textbox', { name: 'Server address' });
 const station = () => screen.getByRole('textbox', { name: 'Yazıcı' });
 const doneBox = () => screen.getByRole('checkbox', { name: 'Hazırlanıyor aşamasını kullan' });
@@ -49,7 +38,7 @@ test.each([
 ] as const)(
   '%s: the message shows, nothing typed or saved is lost, and a later save goes through',
   async (_name, fault) => {
-    await writeFile(docs.path(settingsFileName), oldFile);
+    await docs.writeSettingsFile(oldFile);
     const user = userEvent.setup();
     const { scope } = renderApp(<SettingView settingModel={inUse} />);
     await user.clear(address());

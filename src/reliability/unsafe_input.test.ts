@@ -1,6 +1,5 @@
 // Input that could change what a request means, and a secret that must not leak into a log.
 
-import { writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { startSimulator, type Fault, type Simulator } from '../../simulator/server';
@@ -8,11 +7,10 @@ import { LoginController } from '../controllers/login_controller';
 import { Controllers } from '../hepler/controllers';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { installTranslationTable } from '../platform/localisation';
-import { SettingServices, settingsFileName } from '../services/setting_services';
+import { SettingServices } from '../services/setting_services';
+import { documentsForEachTest } from '../services/test_documents';
 import { startTestServer, type TestServer } from '../services/test_server';
 import { BoardDriver, until } from './board_driver';
 
@@ -24,15 +22,11 @@ function queryOf(target: string): [string, string][] {
   return mark < 0 ? [] : [...new URLSearchParams(target.slice(mark + 1))];
 }
 
-let docs: NodeDocuments;
-beforeEach(async () => {
+const docs = documentsForEachTest();
+beforeEach(() => {
   installTranslationTable('tr-TR', trTable);
-  docs = await createNodeDocuments();
-  setDocumentsBinding(docs.binding);
 });
-afterEach(async () => {
-  setDocumentsBinding(null);
-  await docs.remove();
+afterEach(() => {
   setRequestTimeout(REQUEST_TIMEOUT_MS);
   vi.useRealTimers();
 });
@@ -67,7 +61,7 @@ describe('a station code from a hand-edited settings file', () => {
       LangVal: { LangCode: 'tr', Name: 'Türkçe' },
       DoneStatus: true,
     });
-    await writeFile(docs.path(settingsFileName), file);
+    await docs.writeSettingsFile(file);
     const settings = await new SettingServices().readService();
     expect(settings.printer).toBe(printer);
 
