@@ -1,9 +1,12 @@
 // The decode measurement itself, run alike in Node and, bundled, in the page: the same order text through
-// the platform's JSON.parse, our reader, the exact reader and our reader plus the order records.
+// the platform's JSON.parse, our reader, the exact reader and our reader plus the order records. Our reader
+// runs two ways: from the text alone, and from the text plus the UTF-8 bytes it was decoded from, as the
+// services hold them. Each timing starts from the decoded text (and bytes); decoding the bytes to text is
+// not timed for either, nor for JSON.parse.
 // Rounds interleave the cases so that machine load and garbage collection fall on all of them alike.
 
 import { decodeKitchenList } from '../src/models/kitchen_model';
-import { decodeJson, decodeJsonReference } from '../src/platform/json';
+import { decodeJson, decodeJsonBytes, decodeJsonReference } from '../src/platform/json';
 import { makeOrderListText } from './order_fixture';
 
 export interface DecodeTiming {
@@ -21,11 +24,18 @@ export interface DecodeMeasurement {
 
 export function measureDecode(rounds = 60): DecodeMeasurement {
   // Through bytes, as the HTTP layer hands it over: a flat string, not a rope built by concatenation.
-  const text = new TextDecoder().decode(new TextEncoder().encode(makeOrderListText()));
+  const bytes = new TextEncoder().encode(makeOrderListText());
+  const text = new TextDecoder().decode(bytes);
   const cases: [string, () => unknown, number][] = [
     ['JSON.parse', () => JSON.parse(text), 1],
-    ['decodeJson', () => decodeJson(text), 1],
-    ['decodeJson + KitchenModel.fromJson', () => decodeKitchenList(decodeJson(text)), 1],
+    ['decodeJson (from text)', () => decodeJson(text), 1],
+    ['decodeJson (from text) + KitchenModel.fromJson', () => decodeKitchenList(decodeJson(text)), 1],
+    ['decodeJsonBytes (from bytes)', () => decodeJsonBytes(text, bytes), 1],
+    [
+      'decodeJsonBytes (from bytes) + KitchenModel.fromJson',
+      () => decodeKitchenList(decodeJsonBytes(text, bytes)),
+      1,
+    ],
     // Several times slower; timed on every fourth round to keep the run short.
     ['decodeJsonReference', () => decodeJsonReference(text), 4],
   ];

@@ -2,6 +2,8 @@ import { type JsonObject, type JsonValue, isJsonObject } from '../platform/json'
 
 // Scalar fields hold the JSON value exactly as received (null when the key is missing); only the lists and
 // a group's PersonalName are checked, and a failed check fails the whole record.
+// Fields are `declare`d: a plain class field is first defined as undefined and then assigned again by the
+// constructor, a cost paid by every record of every poll.
 
 /** An order record whose list keys or group name do not have the shape the board needs. */
 export class KitchenDecodeError extends Error {
@@ -52,25 +54,25 @@ export interface KitchenBottomModelFields {
 
 /** One order line: an item with its quantity. */
 export class KitchenBottomModel {
-  readonly additionId: JsonValue;
-  readonly orderId: JsonValue;
-  readonly tableName: JsonValue;
-  readonly stockName: JsonValue;
-  readonly quantityName: JsonValue;
-  readonly quantity: JsonValue;
-  readonly price: JsonValue;
-  readonly orderLineTotal: JsonValue;
-  readonly personalName: JsonValue;
-  readonly statusId: JsonValue;
-  readonly statusName: JsonValue;
-  readonly orderNote: JsonValue;
-  readonly stockDetailsString: JsonValue;
-  readonly stockWithSales: JsonValue;
-  readonly stockWithString: JsonValue;
-  readonly createdOn: JsonValue;
-  readonly elapsedTime: JsonValue;
-  readonly riskScore: JsonValue;
-  readonly expectedPrepSec: JsonValue;
+  declare readonly additionId: JsonValue;
+  declare readonly orderId: JsonValue;
+  declare readonly tableName: JsonValue;
+  declare readonly stockName: JsonValue;
+  declare readonly quantityName: JsonValue;
+  declare readonly quantity: JsonValue;
+  declare readonly price: JsonValue;
+  declare readonly orderLineTotal: JsonValue;
+  declare readonly personalName: JsonValue;
+  declare readonly statusId: JsonValue;
+  declare readonly statusName: JsonValue;
+  declare readonly orderNote: JsonValue;
+  declare readonly stockDetailsString: JsonValue;
+  declare readonly stockWithSales: JsonValue;
+  declare readonly stockWithString: JsonValue;
+  declare readonly createdOn: JsonValue;
+  declare readonly elapsedTime: JsonValue;
+  declare readonly riskScore: JsonValue;
+  declare readonly expectedPrepSec: JsonValue;
 
   constructor(fields: KitchenBottomModelFields = {}) {
     this.additionId = fields.additionId ?? null;
@@ -151,9 +153,9 @@ export interface KitchenBottomByPersonFields {
 
 /** The lines of an order grouped under one staff member's name. */
 export class KitchenBottomByPerson {
-  readonly personalName: string | null;
+  declare readonly personalName: string | null;
   /** Null when the server sent no list (unlike an order's lists, which are then empty). */
-  readonly items: readonly KitchenBottomModel[] | null;
+  declare readonly items: readonly KitchenBottomModel[] | null;
 
   constructor(fields: KitchenBottomByPersonFields = {}) {
     this.personalName = fields.personalName ?? null;
@@ -204,27 +206,27 @@ export interface KitchenModelFields {
 
 /** One order, shown as one tile. */
 export class KitchenModel {
-  readonly id: JsonValue;
-  readonly dayNo: JsonValue;
-  readonly packetDayNo: JsonValue;
-  readonly personCode: JsonValue;
-  readonly tableName: JsonValue;
-  readonly group: JsonValue;
-  readonly personalId: JsonValue;
-  readonly createdOn: JsonValue;
-  readonly hours: JsonValue;
-  readonly personName: JsonValue;
-  readonly personalName: JsonValue;
-  readonly total: JsonValue;
-  readonly statusName: JsonValue;
-  readonly statusId: JsonValue;
-  readonly orderNote: JsonValue;
-  readonly additionFinishDate: JsonValue;
-  readonly orderType: JsonValue;
+  declare readonly id: JsonValue;
+  declare readonly dayNo: JsonValue;
+  declare readonly packetDayNo: JsonValue;
+  declare readonly personCode: JsonValue;
+  declare readonly tableName: JsonValue;
+  declare readonly group: JsonValue;
+  declare readonly personalId: JsonValue;
+  declare readonly createdOn: JsonValue;
+  declare readonly hours: JsonValue;
+  declare readonly personName: JsonValue;
+  declare readonly personalName: JsonValue;
+  declare readonly total: JsonValue;
+  declare readonly statusName: JsonValue;
+  declare readonly statusId: JsonValue;
+  declare readonly orderNote: JsonValue;
+  declare readonly additionFinishDate: JsonValue;
+  declare readonly orderType: JsonValue;
   /** Empty, never null, when the server sent no list. */
-  readonly kitchenBottomModel: readonly KitchenBottomModel[];
+  declare readonly kitchenBottomModel: readonly KitchenBottomModel[];
   /** Empty, never null, when the server sent no list. */
-  readonly kitchenBottomByPerson: readonly KitchenBottomByPerson[];
+  declare readonly kitchenBottomByPerson: readonly KitchenBottomByPerson[];
 
   constructor(fields: KitchenModelFields = {}) {
     this.id = fields.id ?? null;

@@ -1,9 +1,19 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
-import { decodeJson, decodeJsonReference, encodeJson, isJsonObject, type JsonValue } from './json';
+import { describe, expect, test, vi } from 'vitest';
+import {
+  decodeJson,
+  decodeJsonBytes,
+  decodeJsonReference,
+  encodeJson,
+  isJsonObject,
+  type JsonValue,
+} from './json';
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 const readers = [
   ['fast', decodeJson],
+  ['fast from UTF-8 bytes', (text: string) => decodeJsonBytes(text, utf8(text))],
   ['reference', decodeJsonReference],
 ] as const;
 
@@ -276,6 +286,39 @@ const { text: jsonText } = fc.letrec<{ text: string; value: string }>((tie) => (
   text: fc.tuple(space, tie('value'), space).map((parts) => parts.join('')),
 }));
 
+/** A text with one character taken out or put in: mostly invalid, sometimes another valid text. */
+const damaged = fc
+  .tuple(
+    jsonText,
+    fc.nat(),
+    fc.constantFrom('', ',', '"', '\\', ']', '}', '{', '0', '.', 'e', '-', ' ', '\u0001'),
+  )
+  .map(([text, at, insert]) => {
+    const i = text.length === 0 ? 0 : at % text.length;
+    return insert === '' ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + insert + text.slice(i);
+  });
+
+// The body forms the bytes road reads: the text and the bytes it was decoded from, as the HTTP layer has them.
+type BodyForm = 'utf-8' | 'utf-8 with byte-order mark' | 'latin-1';
+
+/** The body in `form`, and the text decoded from it. Latin-1 cannot hold every character: those above
+ * U+00FF (only ever inside strings) are folded onto 0x80-0xFF, which keeps the text valid. */
+function body(text: string, form: BodyForm): { text: string; bytes: Uint8Array } {
+  if (form === 'latin-1') {
+    const bytes = Uint8Array.from(text, (ch) => {
+      const code = ch.charCodeAt(0);
+      return code > 0xff ? 0x80 | (code & 0x7f) : code;
+    });
+    return { text: String.fromCharCode(...bytes), bytes };
+  }
+  const encoded = utf8(text);
+  const bytes = form === 'utf-8' ? encoded : Uint8Array.from([0xef, 0xbb, 0xbf, ...encoded]);
+  // The decoder drops the byte-order mark, as the HTTP layer's does.
+  return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), bytes };
+}
+
+const bodyForm = fc.constantFrom<BodyForm>('utf-8', 'utf-8 with byte-order mark', 'latin-1');
+
 describe('fast reader against the reference', () => {
   test('decodes every text alike', () => {
     fc.assert(
@@ -286,19 +329,17 @@ describe('fast reader against the reference', () => {
     );
   });
 
+  test('decodes every body alike from its bytes, in UTF-8 and Latin-1', () => {
+    fc.assert(
+      fc.property(jsonText, bodyForm, (raw, form) => {
+        const { text, bytes } = body(raw, form);
+        expect(sameJson(decodeJsonBytes(text, bytes), decodeJsonReference(text))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   test('rejects what the reference rejects, and only that', () => {
-    const damaged = fc
-      .tuple(
-        jsonText,
-        fc.nat(),
-        fc.constantFrom('', ',', '"', '\\', ']', '}', '{', '0', '.', 'e', '-', ' ', '\u0001'),
-      )
-      .map(([text, at, insert]) => {
-        const i = text.length === 0 ? 0 : at % text.length;
-        return insert === ''
-          ? text.slice(0, i) + text.slice(i + 1)
-          : text.slice(0, i) + insert + text.slice(i);
-      });
     fc.assert(
       fc.property(damaged, (text) => {
         let expected: JsonValue | SyntaxError;
@@ -310,6 +351,23 @@ describe('fast reader against the reference', () => {
           return;
         }
         expect(sameJson(decodeJson(text), expected)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('from bytes, rejects what the reference rejects, and only that', () => {
+    fc.assert(
+      fc.property(damaged, bodyForm, (raw, form) => {
+        const { text, bytes } = body(raw, form);
+        let expected: JsonValue;
+        try {
+          expected = decodeJsonReference(text);
+        } catch {
+          expect(() => decodeJsonBytes(text, bytes)).toThrow(SyntaxError);
+          return;
+        }
+        expect(sameJson(decodeJsonBytes(text, bytes), expected)).toBe(true);
       }),
       { numRuns: 3000 },
     );
@@ -353,4 +411,25 @@ test('decoding an encoding gives the value back', () => {
     }),
     { numRuns: 2000 },
   );
+});
+
+test('from bytes, a text without repeated or integer-like keys is read on the fast road', () => {
+  // The fast road hands back the platform's own tree with its wholes converted; a fallback builds another.
+  const parse = vi.spyOn(JSON, 'parse');
+  try {
+    fc.assert(
+      fc.property(anyValue, bodyForm, (value, form) => {
+        const raw = encodeJson(value);
+        fc.pre(!/"[0-9][^"]*":/.test(raw) && typeof value === 'object' && value !== null);
+        const { text, bytes } = body(raw, form);
+        parse.mockClear();
+        const decoded = decodeJsonBytes(text, bytes);
+        expect(decoded).toBe(parse.mock.results[0]?.value);
+        expect(sameJson(decoded, decodeJsonReference(text))).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  } finally {
+    parse.mockRestore();
+  }
 });

@@ -430,6 +430,190 @@ export function decodeJson(text: string): JsonValue {
   return aligned && skipSpace(text, at) === text.length ? tree : decodeJsonReference(text);
 }
 
+// The same walk over the body's bytes, for a text decoded from UTF-8, Latin-1 or ASCII. In all three every
+// structural character and every number literal is one ASCII byte, and no byte of a multi-byte UTF-8
+// character is below 0x80, so the walk reads only the byte array, whose reads cost a browser a fraction of
+// a string's, and positions are byte positions throughout. A string is jumped over by its decoded length
+// where that lands on its closing quote (any Latin-1 or ASCII string without escapes) and otherwise scanned.
+// The next escape is not searched for ahead: a typed array's indexOf is a slow element loop, not the
+// string's memchr, and the byte before the jump target tells an escaped quote from the closing one.
+// Misalignments are caught as in the text walk, and the exact reader then reads the text.
+
+function skipSpaceBytes(bytes: Uint8Array, p: number): number {
+  while (isSpace(bytes[p] as number)) p++;
+  return p;
+}
+
+function readWholeBytes(bytes: Uint8Array, p: number, parsed: number): bigint | number | undefined {
+  const start = p;
+  let c = bytes[++p] as number;
+  while (c >= 0x30 && c <= 0x39) c = bytes[++p] as number;
+  if (c === 0x2e || c === 0x65 || c === 0x45) {
+    c = bytes[++p] as number;
+    while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
+      c = bytes[++p] as number;
+    at = p;
+    return undefined;
+  }
+  at = p;
+  if (p - start < 16) return parsed >= 0 && parsed < 1024 ? SMALL_WHOLES[parsed] : BigInt(parsed);
+  return wholeFromLiteral(String.fromCharCode.apply(null, bytes.subarray(start, p) as unknown as number[]));
+}
+
+/**
+ * Position after the string token at `p` (its opening quote) whose decoded form is `value`, or -1. Every
+ * character takes at least one byte, so the closing quote stands at `p + value.length + 1` or later; if the
+ * byte there is a quote that no backslash escapes, it is the closing one. Else the token has non-ASCII
+ * UTF-8 characters or escapes, and the closing quote is found by stepping over the escapes.
+ */
+function skipStringBytes(bytes: Uint8Array, p: number, value: string): number {
+  const end = p + value.length + 1;
+  if (bytes[end] === 0x22 && bytes[end - 1] !== 0x5c) return end + 1;
+  const n = bytes.length;
+  let s = p + 1;
+  for (;;) {
+    if (s >= n) return -1;
+    const c = bytes[s] as number;
+    if (c === 0x22) return s + 1;
+    s += c === 0x5c ? 2 : 1;
+  }
+}
+
+function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
+  p = skipSpaceBytes(bytes, p);
+  return bytes[p] === code ? p + 1 : -1;
+}
+
+function walkArrayBytes(bytes: Uint8Array, array: JsonValue[]): boolean {
+  let p = at + 1;
+  const length = array.length;
+  for (let i = 0; i < length; i++) {
+    if (i > 0) {
+      if (bytes[p] === 0x2c) p++;
+      else if ((p = skipPastBytes(bytes, p, 0x2c)) < 0) return false;
+    }
+    let c = bytes[p] as number;
+    if (c <= 0x20) {
+      p = skipSpaceBytes(bytes, p);
+      c = bytes[p] as number;
+    }
+    const value = array[i] as JsonValue;
+    if (typeof value === 'string') {
+      if (c !== 0x22 || (p = skipStringBytes(bytes, p, value)) < 0) return false;
+    } else if (typeof value === 'number') {
+      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
+      const whole = readWholeBytes(bytes, p, value);
+      p = at;
+      if (whole !== undefined) array[i] = whole;
+    } else if (typeof value === 'object') {
+      if (value === null) {
+        if (c !== 0x6e) return false;
+        p += 4;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? c !== 0x5b || !walkArrayBytes(bytes, value)
+            : c !== 0x7b || !walkObjectBytes(bytes, value)
+        ) {
+          return false;
+        }
+        p = at;
+      }
+    } else {
+      if (c !== (value ? 0x74 : 0x66)) return false;
+      p += value ? 4 : 5;
+    }
+  }
+  if (bytes[p] === 0x5d) p++;
+  else if ((p = skipPastBytes(bytes, p, 0x5d)) < 0) return false;
+  at = p;
+  return true;
+}
+
+function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
+  let p = at + 1;
+  let first = true;
+  for (const key in object) {
+    if (first) {
+      const k0 = key.charCodeAt(0);
+      if (k0 >= 0x30 && k0 <= 0x39) return false;
+      first = false;
+    } else if (bytes[p] === 0x2c) {
+      p++;
+    } else if ((p = skipPastBytes(bytes, p, 0x2c)) < 0) {
+      return false;
+    }
+    if (bytes[p] !== 0x22) {
+      p = skipSpaceBytes(bytes, p);
+      if (bytes[p] !== 0x22) return false;
+    }
+    if ((p = skipStringBytes(bytes, p, key)) < 0) return false;
+    if (bytes[p] === 0x3a) p++;
+    else if ((p = skipPastBytes(bytes, p, 0x3a)) < 0) return false;
+    let c = bytes[p] as number;
+    if (c <= 0x20) {
+      p = skipSpaceBytes(bytes, p);
+      c = bytes[p] as number;
+    }
+    const value = object[key] as JsonValue;
+    if (typeof value === 'string') {
+      if (c !== 0x22 || (p = skipStringBytes(bytes, p, value)) < 0) return false;
+    } else if (typeof value === 'number') {
+      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
+      const whole = readWholeBytes(bytes, p, value);
+      p = at;
+      if (whole !== undefined) object[key] = whole;
+    } else if (typeof value === 'object') {
+      if (value === null) {
+        if (c !== 0x6e) return false;
+        p += 4;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? c !== 0x5b || !walkArrayBytes(bytes, value)
+            : c !== 0x7b || !walkObjectBytes(bytes, value)
+        ) {
+          return false;
+        }
+        p = at;
+      }
+    } else {
+      if (c !== (value ? 0x74 : 0x66)) return false;
+      p += value ? 4 : 5;
+    }
+  }
+  if (bytes[p] === 0x7d) p++;
+  else if ((p = skipPastBytes(bytes, p, 0x7d)) < 0) return false;
+  at = p;
+  return true;
+}
+
+/**
+ * `decodeJson` for a text the caller has just decoded from `bytes` in UTF-8 (a leading byte-order mark
+ * dropped), Latin-1 or ASCII: the same result, cheaper to reach. Throws SyntaxError on invalid JSON.
+ */
+export function decodeJsonBytes(text: string, bytes: Uint8Array): JsonValue {
+  const tree = JSON.parse(text) as JsonValue;
+  if (typeof tree !== 'object' || tree === null) {
+    return typeof tree === 'number' ? decodeJsonReference(text) : tree;
+  }
+  // TextDecoder drops a UTF-8 byte-order mark; in Latin-1 its bytes would have failed JSON.parse.
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  at = skipSpaceBytes(bytes, bom);
+  const c = bytes[at];
+  let aligned = false;
+  try {
+    aligned = Array.isArray(tree)
+      ? c === 0x5b && walkArrayBytes(bytes, tree)
+      : c === 0x7b && walkObjectBytes(bytes, tree);
+  } catch {
+    // As in the text walk: the exact reader decides.
+  }
+  return aligned && skipSpaceBytes(bytes, at) === bytes.length ? tree : decodeJsonReference(text);
+}
+
 function encodeReal(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`JSON cannot hold the number ${value}`);
   if (Object.is(value, -0)) return '-0.0';
