@@ -1,6 +1,6 @@
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Button from '@mui/material/Button';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -206,6 +206,29 @@ const MenuTile = memo(function MenuTile({
   );
 });
 
+/** What a line entry shows. */
+interface LineView {
+  context: BuildContext;
+  line: KitchenBottomModel;
+  controllers: Controllers;
+  noteLabel: string;
+}
+
+// The line reaches its texts past the entry's button: when only the texts change (the waiting time, every
+// minute), the button keeps its element and is not drawn again; only the texts inside it are.
+const LineViewContext = createContext<LineView | null>(null);
+
+const lineButtonSx = {
+  display: 'block',
+  width: '100%',
+  minWidth: 0,
+  textAlign: 'left',
+  fontWeight: 'normal',
+  lineHeight: 'normal',
+  letterSpacing: 'normal',
+  WebkitTouchCallout: 'none',
+} as const;
+
 const LineEntry = memo(function LineEntry({
   context,
   line,
@@ -232,78 +255,91 @@ const LineEntry = memo(function LineEntry({
       if (p === 1 || p === 2) send(backStatus(p, doneStatusOf(controller)));
     },
   );
+  const gap = ContextExtension.dynamicWidth(context, 0.02);
+  const entry = useMemo(
+    () => (
+      <div style={{ padding: `0 ${gap}px` }}>
+        <Button {...press} sx={lineButtonSx}>
+          <LineTexts />
+        </Button>
+      </div>
+    ),
+    [press, gap],
+  );
+  return (
+    <LineViewContext.Provider value={{ context, line, controllers: c, noteLabel }}>
+      {entry}
+    </LineViewContext.Provider>
+  );
+});
 
-  const textSize = TextStyleExtension.dynamicTextSize(context, 0.022);
+/** The texts of a line entry, inside its button. */
+function LineTexts(): ReactNode {
+  const view = useContext(LineViewContext);
+  const textSize = view === null ? 0 : TextStyleExtension.dynamicTextSize(view.context, 0.022);
+  // The same icon every minute: kept, so it is not drawn again with the texts around it.
+  const timer = useMemo(
+    () => <TimerOutlined style={{ fontSize: textSize * 1.2, color: cssColor(Palette.text) }} />,
+    [textSize],
+  );
+  if (view === null) return null;
+  const { context, line, controllers: c, noteLabel } = view;
   const small = { fontSize: textSize, color: cssColor(Palette.text) };
   const gap = ContextExtension.dynamicWidth(context, 0.02);
   const eta = c.strController(line.expectedPrepSec);
   const note = c.strController(line.orderNote);
 
   return (
-    <div style={{ padding: `0 ${gap}px` }}>
-      <Button
-        {...press}
-        sx={{
-          display: 'block',
-          width: '100%',
-          minWidth: 0,
-          textAlign: 'left',
-          fontWeight: 'normal',
-          lineHeight: 'normal',
-          letterSpacing: 'normal',
-          WebkitTouchCallout: 'none',
-        }}
-      >
-        <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <span
-            style={{
-              display: 'block',
-              flex: 1,
-              minWidth: 0,
-              overflowWrap: 'anywhere',
-              fontWeight: 700,
-              fontSize: TextStyleExtension.dynamicTextSize(context, 0.027),
-              color: cssColor(Palette.text),
-            }}
-          >
-            {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
-          </span>
-          <span style={{ width: gap, flexShrink: 0 }} />
-          <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0 }}>
-            <span style={{ display: 'block' }}>{c.strController(line.createdOn)}</span>
-            <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-              <TimerOutlined style={{ fontSize: textSize * 1.2, color: small.color }} />
-              <span>{c.strController(line.elapsedTime)}</span>
-            </span>
+    <>
+      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span
+          style={{
+            display: 'block',
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            fontWeight: 700,
+            fontSize: TextStyleExtension.dynamicTextSize(context, 0.027),
+            color: cssColor(Palette.text),
+          }}
+        >
+          {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
+        </span>
+        <span style={{ width: gap, flexShrink: 0 }} />
+        <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0 }}>
+          <span style={{ display: 'block' }}>{c.strController(line.createdOn)}</span>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+            {timer}
+            <span>{c.strController(line.elapsedTime)}</span>
           </span>
         </span>
-        <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <span
-            style={{
-              padding: `0 ${gap}px`,
-              borderRadius: 12,
-              backgroundColor: cssColor(riskColor(c.doubleController(line.riskScore))),
-              color: cssColor(WHITE),
-              fontWeight: 700,
-              fontSize: textSize,
-              textAlign: 'center',
-            }}
-          >
-            {'%' + c.strController(line.riskScore)}
-          </span>
-          <span style={{ fontSize: textSize, color: cssColor(Palette.secondaryText) }}>
-            {eta === '' ? null : 'ETA ' + eta}
-          </span>
-          <span />
+      </span>
+      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span
+          style={{
+            padding: `0 ${gap}px`,
+            borderRadius: 12,
+            backgroundColor: cssColor(riskColor(c.doubleController(line.riskScore))),
+            color: cssColor(WHITE),
+            fontWeight: 700,
+            fontSize: textSize,
+            textAlign: 'center',
+          }}
+        >
+          {'%' + c.strController(line.riskScore)}
         </span>
-        {note !== '' && (
-          <span
-            style={{ display: 'block', fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}
-          >
-            {noteLabel + ': ' + note}
-          </span>
-        )}
-      </Button>
-    </div>
+        <span style={{ fontSize: textSize, color: cssColor(Palette.secondaryText) }}>
+          {eta === '' ? null : 'ETA ' + eta}
+        </span>
+        <span />
+      </span>
+      {note !== '' && (
+        <span
+          style={{ display: 'block', fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}
+        >
+          {noteLabel + ': ' + note}
+        </span>
+      )}
+    </>
   );
-});
+}

@@ -228,7 +228,9 @@ function MenuList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ContextExtension.dynamicHeight(context, 0.3),
     getItemKey: (index) => keys[index] ?? index,
-    overscan: 3,
+    // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
+    // each minute (its waiting times change), seen or not.
+    overscan: 1,
   });
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.

@@ -4,6 +4,7 @@ import {
   type SyntheticEvent,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
 
@@ -54,48 +55,54 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
   // A timer must not outlive its element: the entry may leave the list while a finger rests on it.
   useEffect(() => cancelTimer, []);
 
-  return {
-    onPointerDown: (event) => {
-      // Only the primary button of a mouse; every touch and pen contact counts.
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      cancelTimer();
-      const current = state.current;
-      current.armed = true;
-      current.longPressed = false;
-      current.x = event.clientX;
-      current.y = event.clientY;
-      current.timer = setTimeout(() => {
-        current.timer = undefined;
-        current.longPressed = true;
-        latest.current.onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event) => {
-      const current = state.current;
-      if (current.timer === undefined) return;
-      if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_TOLERANCE_PX) cancelTimer();
-    },
-    onPointerUp: cancelTimer,
-    // The browser cancels the pointer when the touch turns into a scroll; no click follows then.
-    onPointerCancel: () => {
-      cancelTimer();
-      state.current.armed = false;
-      state.current.longPressed = false;
-    },
-    onPointerLeave: cancelTimer,
-    onClick: (event) => {
-      const current = state.current;
-      const fromPointer = event.detail > 0;
-      const { armed, longPressed } = current;
-      current.armed = false;
-      current.longPressed = false;
-      if (fromPointer && (!armed || longPressed)) {
-        event.preventDefault();
-        return;
-      }
-      latest.current.onTap();
-    },
-    // A held finger must not open the browser's context menu.
-    onContextMenu: (event) => event.preventDefault(),
-  };
+  // The handlers read only refs, so one set serves the element for its whole life: an element built with
+  // them can be kept from one render to the next.
+  return useMemo<PressHandlers>(
+    () => ({
+      onPointerDown: (event) => {
+        // Only the primary button of a mouse; every touch and pen contact counts.
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        cancelTimer();
+        const current = state.current;
+        current.armed = true;
+        current.longPressed = false;
+        current.x = event.clientX;
+        current.y = event.clientY;
+        current.timer = setTimeout(() => {
+          current.timer = undefined;
+          current.longPressed = true;
+          latest.current.onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (event) => {
+        const current = state.current;
+        if (current.timer === undefined) return;
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_TOLERANCE_PX)
+          cancelTimer();
+      },
+      onPointerUp: cancelTimer,
+      // The browser cancels the pointer when the touch turns into a scroll; no click follows then.
+      onPointerCancel: () => {
+        cancelTimer();
+        state.current.armed = false;
+        state.current.longPressed = false;
+      },
+      onPointerLeave: cancelTimer,
+      onClick: (event) => {
+        const current = state.current;
+        const fromPointer = event.detail > 0;
+        const { armed, longPressed } = current;
+        current.armed = false;
+        current.longPressed = false;
+        if (fromPointer && (!armed || longPressed)) {
+          event.preventDefault();
+          return;
+        }
+        latest.current.onTap();
+      },
+      // A held finger must not open the browser's context menu.
+      onContextMenu: (event) => event.preventDefault(),
+    }),
+    [],
+  );
 }
