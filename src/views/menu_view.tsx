@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   type ReactElement,
   type ReactNode,
   useEffect,
@@ -125,7 +126,14 @@ function MenuBody({
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {titleRowWidget(context, controller, showBell)}
+      <TitleRow
+        context={context}
+        controller={controller}
+        showBell={showBell}
+        selectedPage={controller.selectedPage}
+        doneStatus={controller.settingModel?.doneStatus === true}
+        labels={PAGE_LABELS.map((key) => translate(key)).join('\n')}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         {controller.isLoading ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -143,6 +151,22 @@ function MenuBody({
     </div>
   );
 }
+
+const PAGE_LABELS = ['menu.open', 'menu.getting', 'menu.completed'];
+
+// The row of page buttons, kept while what it shows stays the same (the page, the bell, the switch, the
+// screen, the labels): most cycles of a day bring nothing new for it. The row reads the page and the
+// switch from the controller; they are props here so that a change of either draws it again.
+const TitleRow = memo(function TitleRow(props: {
+  context: BuildContext;
+  controller: MenuViewController;
+  showBell: boolean;
+  selectedPage: number;
+  doneStatus: boolean;
+  labels: string;
+}): ReactElement {
+  return titleRowWidget(props.context, props.controller, props.showBell);
+});
 
 /** The row of page buttons; the preparation page exists only with the done-status switch on. */
 function titleRowWidget(
@@ -204,7 +228,7 @@ function topButtonWidget(
   );
 }
 
-/** The orders, built lazily: only the tiles in view, and a few beyond, are in the page. */
+/** The orders, built lazily: only the tiles in view, and one beyond each edge, are in the page. */
 function MenuList({
   context,
   controller,
