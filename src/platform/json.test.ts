@@ -420,7 +420,8 @@ test('from bytes, a text without repeated or integer-like keys is read on the fa
     fc.assert(
       fc.property(anyValue, bodyForm, (value, form) => {
         const raw = encodeJson(value);
-        fc.pre(!/"[0-9][^"]*":/.test(raw) && typeof value === 'object' && value !== null);
+        // A key that starts with a digit (escaped quotes inside it included) takes the exact road by design.
+        fc.pre(!/"[0-9](?:[^"\\]|\\.)*":/.test(raw) && typeof value === 'object' && value !== null);
         const { text, bytes } = body(raw, form);
         parse.mockClear();
         const decoded = decodeJsonBytes(text, bytes);
