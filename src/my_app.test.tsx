@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import enTable from '../public/assets/lang/en-US.json';
 import { MyApp } from './my_app';
@@ -16,5 +16,6 @@ test('the app shell shows its first page in the chosen locale, with the page lan
     </LocalisationScope>,
   );
   expect(await screen.findByTestId('first-page')).toHaveTextContent('Kitchen Display');
-  expect(document.documentElement.lang).toBe('en-US');
+  // The page language is set by an effect after the commit that showed the page.
+  await waitFor(() => expect(document.documentElement.lang).toBe('en-US'));
 });
