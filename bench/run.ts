@@ -1,0 +1,99 @@
+// npm run bench: every benchmark in one run, one table. Each figure is a ratio measured in this run (time
+// against a frame or against JSON.parse, heap against its own noise, counts against exact counts); no test
+// asserts a time. Also writes bench/out/board_cycle.svg, the board's cycle cost against the number of orders.
+// The run fails only when a benchmark could not run at all; a missed target is reported, not fatal.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import { runBoardCycleBench, type BoardCycleResult, type CyclePoint } from './board_cycle';
+import { cycleChart } from './chart';
+import { runDecodeBench } from './decode';
+import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
+import { runStartupBench } from './startup';
+import { runSteadyBench } from './steady';
+import { failedRow, formatTable, normaliseRow, type Row } from './table';
+
+const started = performance.now();
+const log = (line: string) =>
+  process.stderr.write(`[${((performance.now() - started) / 1000).toFixed(0)} s] ${line}\n`);
+
+function reason(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? 'unknown';
+}
+
+async function attempt(name: string, environment: string, run: () => Promise<Row[]>): Promise<Row[]> {
+  log(`${name} ...`);
+  try {
+    return await run();
+  } catch (error) {
+    log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return [failedRow(name, environment, reason(error))];
+  }
+}
+
+function chartOf(result: BoardCycleResult, env: string): string {
+  const line = (label: string, colour: string, y: (p: CyclePoint) => number) => ({
+    label,
+    colour,
+    points: result.points.map((p) => ({ x: p.orders, y: y(p) })),
+  });
+  return cycleChart(
+    `Board cycle cost, ${env}`,
+    result.points.map((p) => p.orders),
+    [
+      line('changed: whole cycle', '#f39c12', (p) => p.changed.cycleMs),
+      line('unchanged: whole cycle', '#2980b9', (p) => p.unchanged.cycleMs),
+      line('changed: render + commit', '#27ae60', (p) => p.changed.renderMs),
+      line('unchanged: render + commit', '#4f4f4f', (p) => p.unchanged.renderMs),
+    ],
+  );
+}
+
+mkdirSync(OUT, { recursive: true });
+const machine = `${os.cpus().length} x ${os.cpus()[0]?.model.trim() ?? 'CPU'}, load ${os
+  .loadavg()
+  .map((l) => l.toFixed(1))
+  .join(' ')}, Node ${process.versions.node}`;
+log(machine);
+const rows: Row[] = [];
+const build = ensureProductionBuild(log);
+
+// One after the other: run side by side, the day at the board (which measures no time) slowed the others'
+// figures and itself, on a machine whose single Node process serves every page and simulator.
+let browser: Browser | undefined;
+try {
+  rows.push(
+    ...(await attempt('Decode', 'Node, Chromium', async () => (await runDecodeBench()).map(normaliseRow))),
+  );
+  browser = await launchChromium();
+  const chromium = browser;
+  const env = `${browserName(chromium)}, ${VIEWPORT.width} x ${VIEWPORT.height}`;
+  rows.push(
+    ...(await attempt('Board cycle', env, async () => {
+      const result = await runBoardCycleBench(chromium, log, { throttleRate: 4, environment: env });
+      const file = path.join(OUT, 'board_cycle.svg');
+      writeFileSync(file, chartOf(result, env));
+      log(`chart: ${path.relative(process.cwd(), file)}`);
+      return result.rows;
+    })),
+  );
+  rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
+  rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
+} catch (error) {
+  rows.push(failedRow('Chromium', 'launch', reason(error)));
+} finally {
+  await browser?.close();
+}
+
+const seconds = (performance.now() - started) / 1000;
+const missed = rows.filter((r) => r.pass === false).length;
+process.stdout.write(
+  `\n${machine}; production build ${build === 'built' ? 'rebuilt' : 'up to date'}; ${seconds.toFixed(0)} s\n\n`,
+);
+process.stdout.write(`${formatTable(rows)}\n\n`);
+process.stdout.write(
+  `${rows.filter((r) => r.pass === true).length} pass, ${missed} miss, ${rows.filter((r) => r.pass === null).length} for information\n`,
+);
+if (rows.some((r) => r.measured.startsWith('did not run'))) process.exitCode = 1;
