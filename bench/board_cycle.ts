@@ -89,6 +89,8 @@ const bench = (page: Page) => ({
 class Board {
   /** Task ms of a quiet second, taken off each cycle. */
   quietMs = 0;
+  /** The line that `changeOneOrder` moved on, to move back next. */
+  movedLine: number | null = null;
 
   constructor(
     readonly page: Page,
@@ -170,14 +172,26 @@ class Board {
   }
 }
 
-/** A change to one order on show that keeps it on the open page: one of its open lines moves on. */
+/**
+ * A change to one order on show that keeps it on the open page: one of its open lines moves on, and the
+ * next time back again, so the change can be made as often as wanted.
+ */
 function changeOneOrder(board: Board, inView: number): (() => void) | null {
+  const kitchen = board.sim.kitchen;
+  const moved = board.movedLine;
+  if (moved !== null) {
+    return () => {
+      kitchen.changeLineStatus([moved], 1);
+      board.movedLine = null;
+    };
+  }
   const orders = board.openOrders().slice(0, Math.max(1, inView));
   const order = orders.find((o) => o.lines.filter((l) => l.status === 1).length >= 2);
   const line = order?.lines.find((l) => l.status === 1);
   if (line === undefined) return null;
   return () => {
-    board.sim.kitchen.changeLineStatus([line.orderId], 2);
+    kitchen.changeLineStatus([line.orderId], 2);
+    board.movedLine = line.orderId;
   };
 }
 

@@ -70,8 +70,6 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
-      // Lets a benchmark force a collection from the page when CDP is not at hand.
-      '--js-flags=--expose-gc',
     ],
   });
 }
@@ -144,16 +142,12 @@ export async function until(check: () => boolean, what: string, timeoutMs = 10_0
 export class AnswerLog {
   count = 0;
   page = 0;
-  /** When the last page answer went out (performance.now()). */
-  lastPageAt = 0;
 
   /** The simulator's `log` option. */
   readonly line = (line: string): void => {
     const target = line.split(' ')[1] ?? '';
-    if (target.startsWith('/android/ScreenKitchenTableV2')) {
-      this.page++;
-      this.lastPageAt = performance.now();
-    } else if (target.startsWith('/android/ScreenKitchenTable')) this.count++;
+    if (target.startsWith('/android/ScreenKitchenTableV2')) this.page++;
+    else if (target.startsWith('/android/ScreenKitchenTable')) this.count++;
   };
 
   /** Waits until `n` page answers have gone out in all. */

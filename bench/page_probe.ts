@@ -8,7 +8,8 @@
 // - A MutationObserver on the order list, while armed: mutations inside tiles, and of the list at all.
 // - `Audio` made by the app: counted when made, and when ended or failed (one self-removing listener).
 // - Answers of `fetch` whose body was read, with waiters, so a driver can wait for a poll cycle to land.
-// - The page's own timer functions, kept before any fake clock replaces them.
+// - The time spent in React's own tasks and in size observers, to tell render and commit from decoding.
+// - Timeouts on a clock of the bench's own, once switched on, and a driver of poll cycles on it.
 
 export interface ProbeCounts {
   commits: number;
@@ -32,11 +33,10 @@ export interface Probe {
   bodies: number;
   /** Resolves once `n` answer bodies have been read in all. */
   waitBodies(n: number, timeoutMs: number): Promise<boolean>;
-  /** Tile elements in the page, tiles at least partly inside the list's visible box, orders. */
+  /** Tile elements in the page, and those at least partly inside the list's visible box. */
   tiles(): { inDom: number; inView: number };
   /** From now on, timeouts wait for the bench's clock. */
   holdTimers(): void;
-  heldTimers(): number;
   /** Poll cycles on the bench's clock (see the script). */
   cycles(
     pressTarget: number | null,
@@ -45,8 +45,6 @@ export interface Probe {
   ): Promise<{ landed: number; stalls: number; bodies: number }>;
   /** Time spent in React's microtasks and scheduler tasks and in size observers since the last call. */
   takeWorkMs(): number;
-  /** Resolves after two frames have been drawn, on the page's real clock. */
-  frames(): Promise<void>;
 }
 
 export interface ProbeWindow {
@@ -57,7 +55,6 @@ export const PROBE_SCRIPT = String.raw`
 (() => {
   if (window.__bench) return;
   const nativeSetTimeout = window.setTimeout.bind(window);
-  const nativeRaf = window.requestAnimationFrame.bind(window);
   const nativeNow = performance.now.bind(performance);
   // Where the app's own work after an answer runs: React renders and commits an update from outside an
   // event in a microtask, runs effects and later renders in its scheduler's MessageChannel tasks, and the
@@ -213,7 +210,6 @@ export const PROBE_SCRIPT = String.raw`
   const waiters = [];
   const probe = {
     holdTimers() { virtual = true; },
-    heldTimers() { return held.size; },
     /**
      * Cycles of the polling loop on the bench's clock: first, given the count of answer bodies it ends at,
      * the cycle a page press has started; then \`rests\` times: wait until the loop rests, let its second
@@ -285,9 +281,6 @@ export const PROBE_SCRIPT = String.raw`
         if (r.bottom > box.top && r.top < box.bottom) inView++;
       }
       return { inDom: items.length, inView };
-    },
-    frames() {
-      return new Promise((resolve) => nativeRaf(() => nativeRaf(() => resolve())));
     },
   };
   const bodyRead = () => {

@@ -9,7 +9,7 @@ import { packageOf } from './harness';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
-/** Per generated line: [column, source index] of each segment, in column order. */
+/** Per generated line: [column, source index or -1] of each segment, in column order. */
 type LineMap = [number, number][];
 
 function decodeMappings(mappings: string): LineMap[] {
@@ -39,6 +39,9 @@ function decodeMappings(mappings: string): LineMap[] {
       if (fields.length >= 4) {
         source += fields[1] as number;
         line.push([column, source]);
+      } else {
+        // Generated code of no source: it ends the mapped stretch before it.
+        line.push([column, -1]);
       }
     }
     lines.push(line);
@@ -60,6 +63,7 @@ class SourceMapLookup {
   sourceAt(line: number, column: number): string | null {
     const segments = this.lines[line];
     if (segments === undefined || segments.length === 0) return null;
+    if ((segments[0] as [number, number])[0] > column) return null;
     let lo = 0;
     let hi = segments.length - 1;
     while (lo < hi) {
@@ -67,8 +71,7 @@ class SourceMapLookup {
       if ((segments[mid] as [number, number])[0] <= column) lo = mid;
       else hi = mid - 1;
     }
-    const source = this.sources[(segments[lo] as [number, number])[1]];
-    return source ?? null;
+    return this.sources[(segments[lo] as [number, number])[1]] ?? null;
   }
 }
 

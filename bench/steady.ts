@@ -335,7 +335,11 @@ function rowsOf(r: SteadyResult, env: string, trend: readonly Sample[]): Row[] {
     );
   };
   growthRow('JS objects after collection (heap snapshot)', (s) => s.jsObjects, true);
-  growthRow('JS heap used after collection, compiled code included', (s) => s.heapUsed, false);
+  growthRow(
+    'JS heap used after collection (compiled code included: grows as V8 optimises)',
+    (s) => s.heapUsed,
+    false,
+  );
   if (trend.length > 1) {
     rows.push(
       infoRow(`${label}: JS heap used every 1500 cycles`, env, trend.map((s) => kb(s.heapUsed)).join(' ')),
@@ -360,8 +364,8 @@ function rowsOf(r: SteadyResult, env: string, trend: readonly Sample[]): Row[] {
         `${label}: DOM nodes`,
         env,
         `${first.nodes} -> ${last.nodes}`,
-        `no growth beyond 2%`,
-        last.nodes <= first.nodes * 1.02,
+        'no growth',
+        last.nodes <= first.nodes,
       ),
     );
   }
