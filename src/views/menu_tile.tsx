@@ -139,14 +139,31 @@ const MenuTile = memo(function MenuTile({
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
   const note = c.strController(order.orderNote);
 
-  const approve = () => {
-    const p = controller.selectedPage;
-    // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
-    void controller.updateKitchenStatus(
-      textForm(order.id),
-      String(forwardStatus(p, doneStatusOf(controller))),
+  // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
+  const orderNo = textForm(order.id);
+  // The button stays the same while the order's number, the page and the label do: it is kept through the
+  // minutes in which only the order's waiting time changes.
+  const approveButton = useMemo(() => {
+    if (page !== 0 && page !== 1) return null;
+    const approve = () => {
+      const p = controller.selectedPage;
+      void controller.updateKitchenStatus(orderNo, String(forwardStatus(p, doneStatusOf(controller))));
+    };
+    return (
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={approve}
+        sx={{
+          ...pressColours(page === 0 ? Palette.green : Palette.red),
+          color: cssColor(WHITE),
+          borderRadius: '12px',
+        }}
+      >
+        <span style={TextStyleExtension.middleTitleTextStyle(context, WHITE)}>{approveLabel}</span>
+      </Button>
     );
-  };
+  }, [page, approveLabel, context, controller, orderNo]);
 
   return (
     <div
@@ -187,20 +204,7 @@ const MenuTile = memo(function MenuTile({
           </>
         )}
         <div style={{ height: ContextExtension.dynamicHeight(context, 0.02) }} />
-        {(page === 0 || page === 1) && (
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={approve}
-            sx={{
-              ...pressColours(page === 0 ? Palette.green : Palette.red),
-              color: cssColor(WHITE),
-              borderRadius: '12px',
-            }}
-          >
-            <span style={TextStyleExtension.middleTitleTextStyle(context, WHITE)}>{approveLabel}</span>
-          </Button>
-        )}
+        {approveButton}
       </div>
     </div>
   );
