@@ -50,6 +50,12 @@ export interface CycleCost {
   renderMs: number;
 }
 
+/** Render and commit of a cycle in which one order on show changed, its tile shrinking or growing. */
+interface OneOrderCost {
+  shrinkMs: number;
+  growMs: number;
+}
+
 export interface CyclePoint {
   orders: number;
   unchanged: CycleCost;
@@ -244,7 +250,7 @@ export async function runBoardCycleBench(
     const points: CyclePoint[] = [];
     let throttled: BoardCycleResult['throttled'] = null;
     let profile: BoardCycleResult['profile'] = null;
-    let oneChanged: CycleCost | null = null;
+    let oneChanged: OneOrderCost | null = null;
     for (const orders of ORDER_COUNTS) {
       const missing = orders - board.openOrders().length;
       if (missing > 0) sim.kitchen.seed({ open: missing, printer: PRINTER });
@@ -270,17 +276,24 @@ export async function runBoardCycleBench(
         oneChangedCounts,
       });
       if (orders !== TARGET_ORDERS) continue;
-      // The usual change between two cycles: one order on show moved on (a line done), the rest shared.
-      const single: CycleCost[] = [];
-      for (let i = 0; i < REPEATS; i++) {
-        const change = changeOneOrder(board, tiles.inView);
-        if (change === null) break;
-        single.push(await board.measureCycle(change));
+      // The usual change between two cycles: one order on show changed (a line of it done, or back), the
+      // rest shared. Its tile changes height, so the tiles after it move, and one may come into reach.
+      if (board.movedLine !== null) {
+        changeOneOrder(board, tiles.inView)?.();
+        await board.nextCycle();
       }
-      if (single.length > 0) {
+      const shrink: CycleCost[] = [];
+      const grow: CycleCost[] = [];
+      for (let i = 0; i < 3; i++) {
+        const done = changeOneOrder(board, tiles.inView);
+        if (done === null) break;
+        shrink.push(await board.measureCycle(done));
+        grow.push(await board.measureCycle(changeOneOrder(board, tiles.inView) ?? (() => {})));
+      }
+      if (shrink.length > 0) {
         oneChanged = {
-          cycleMs: median(single.map((c) => c.cycleMs)),
-          renderMs: median(single.map((c) => c.renderMs)),
+          shrinkMs: median(shrink.map((c) => c.renderMs)),
+          growMs: median(grow.map((c) => c.renderMs)),
         };
       }
       if (changed.renderMs > TARGET_FRAMES * FRAME_MS) {
@@ -310,7 +323,7 @@ function rowsOf(
   env: string,
   throttled: BoardCycleResult['throttled'],
   profile: BoardCycleResult['profile'],
-  oneChanged: CycleCost | null,
+  oneChanged: OneOrderCost | null,
 ): Row[] {
   const rows: Row[] = [];
   const limit = TARGET_FRAMES * FRAME_MS;
@@ -332,8 +345,13 @@ function rowsOf(
     }
     rows.push(infoRow(`${label}, changed: whole cycle`, env, ms(p.changed.cycleMs)));
     if (p.orders === TARGET_ORDERS && oneChanged !== null) {
-      rows.push(infoRow(`${label}, one order changed: render + commit`, env, ms(oneChanged.renderMs)));
-      rows.push(infoRow(`${label}, one order changed: whole cycle`, env, ms(oneChanged.cycleMs)));
+      const one = `${label}, one order changed`;
+      rows.push(
+        infoRow(`${one} (a line done, its tile shrinks): render + commit`, env, ms(oneChanged.shrinkMs)),
+      );
+      rows.push(
+        infoRow(`${one} (the line back, its tile grows): render + commit`, env, ms(oneChanged.growMs)),
+      );
     }
     rows.push(infoRow(`${label}, unchanged: render + commit`, env, ms(p.unchanged.renderMs)));
     rows.push(infoRow(`${label}, unchanged: whole cycle`, env, ms(p.unchanged.cycleMs)));
