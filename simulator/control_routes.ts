@@ -8,7 +8,7 @@
 
 import { textAnswer, type Answer } from './android_routes';
 import { checkFault, FaultError, type FaultBoard, type FaultTarget } from './faults';
-import type { Kitchen, KitchenState, LineSpec, OrderSpec } from './kitchen';
+import type { Kitchen, KitchenState, LineDraft, OrderDraft } from './kitchen';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const json = (status: number, value: unknown): Answer => textAnswer(status, JSON.stringify(value), JSON_TYPE);
@@ -48,8 +48,8 @@ export function controlRequest(
         if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10_000) {
           throw new BadInput('count must be a whole number from 1 to 10000');
         }
-        const spec = orderSpec(input);
-        const ids = Array.from({ length: count as number }, () => ctx.kitchen.addOrder(spec).id);
+        const draft = orderDraft(input);
+        const ids = Array.from({ length: count as number }, () => ctx.kitchen.addOrder(draft).id);
         return json(201, { ids });
       }
       case 'POST /__sim/clock': {
@@ -106,11 +106,11 @@ function literal(v: unknown, name: string): bigint | number | undefined {
   throw new BadInput(`${name} must be a number`);
 }
 
-function orderSpec(input: Record<string, unknown>): OrderSpec {
+function orderDraft(input: Record<string, unknown>): OrderDraft {
   const orderType = input.orderType;
   if (orderType !== undefined && orderType !== 1 && orderType !== 3)
     throw new BadInput('orderType must be 1 or 3');
-  const spec: OrderSpec = {
+  const draft: OrderDraft = {
     printer: text(input.printer, 'printer'),
     orderType,
     tableName: text(input.tableName, 'tableName'),
@@ -122,10 +122,10 @@ function orderSpec(input: Record<string, unknown>): OrderSpec {
     if (!Array.isArray(input.lines) || input.lines.length === 0 || input.lines.length > 100) {
       throw new BadInput('lines must be a list of 1 to 100 lines');
     }
-    spec.lines = input.lines.map((raw: unknown): LineSpec => {
+    draft.lines = input.lines.map((raw: unknown): LineDraft => {
       if (typeof raw !== 'object' || raw === null) throw new BadInput('each line must be an object');
       const l = raw as Record<string, unknown>;
-      const line: LineSpec = {
+      const line: LineDraft = {
         stockName: text(l.stockName, 'stockName'),
         quantity: literal(l.quantity, 'quantity'),
         status: state(l.status),
@@ -143,7 +143,7 @@ function orderSpec(input: Record<string, unknown>): OrderSpec {
       return dropUndefined(line);
     });
   }
-  return dropUndefined(spec);
+  return dropUndefined(draft);
 }
 
 /** Keys set to undefined would override the made-up values; leave them out instead. */

@@ -5,10 +5,10 @@
 
 import { writeJson, type Json, type JsonObject } from './json_writer';
 import { STATUS_NAMES } from './menu_data';
-import { fillOrder, startingAge, type KitchenState, type OrderSpec } from './order_factory';
+import { fillOrder, startingAge, type KitchenState, type OrderDraft } from './order_factory';
 import type { Random } from './random';
 
-export type { KitchenState, LineSpec, OrderSpec } from './order_factory';
+export type { KitchenState, LineDraft, OrderDraft } from './order_factory';
 
 export interface OrderLine {
   readonly orderId: number;
@@ -122,9 +122,9 @@ export class Kitchen {
     return added;
   }
 
-  /** Adds one order now; whatever the spec leaves out is made up. */
-  addOrder(spec: OrderSpec = {}): Order {
-    const filled = fillOrder(this.random, this.printers, spec);
+  /** Adds one order now; whatever the draft leaves out is made up. */
+  addOrder(draft: OrderDraft = {}): Order {
+    const filled = fillOrder(this.random, this.printers, draft);
     const now = this.now();
     const id = this.nextOrderId++;
     const lines: OrderLine[] = filled.lines.map(({ ageMs, ...line }) => ({
@@ -159,19 +159,21 @@ export class Kitchen {
    * already started, so they show on two pages), ones in preparation (some lines done) and completed ones.
    */
   seed(counts: { open?: number; preparing?: number; completed?: number; printer?: string }): void {
-    const specs: OrderSpec[] = [];
+    const drafts: OrderDraft[] = [];
     const make = (n: number, status: KitchenState) => {
-      for (let i = 0; i < n; i++) specs.push({ status, ageMs: startingAge(this.random, status) });
+      for (let i = 0; i < n; i++) drafts.push({ status, ageMs: startingAge(this.random, status) });
     };
     make(counts.open ?? 0, 1);
     make(counts.preparing ?? 0, 2);
     make(counts.completed ?? 0, 3);
-    specs.sort((a, b) => (b.ageMs ?? 0) - (a.ageMs ?? 0));
-    for (const spec of specs) {
-      const order = this.addOrder(counts.printer === undefined ? spec : { ...spec, printer: counts.printer });
+    drafts.sort((a, b) => (b.ageMs ?? 0) - (a.ageMs ?? 0));
+    for (const draft of drafts) {
+      const order = this.addOrder(
+        counts.printer === undefined ? draft : { ...draft, printer: counts.printer },
+      );
       const first = order.lines[0];
-      if (order.lines.length > 1 && first !== undefined && spec.status !== 3 && this.random.chance(0.3)) {
-        first.status = (spec.status === 1 ? 2 : 3) as KitchenState;
+      if (order.lines.length > 1 && first !== undefined && draft.status !== 3 && this.random.chance(0.3)) {
+        first.status = (draft.status === 1 ? 2 : 3) as KitchenState;
       }
     }
   }

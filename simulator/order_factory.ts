@@ -17,7 +17,7 @@ import type { Random } from './random';
 export type KitchenState = 1 | 2 | 3;
 
 /** One order line. Leave a field out to have it made up; `expectedPrepSec: undefined` leaves the key out. */
-export interface LineSpec {
+export interface LineDraft {
   stockName?: string;
   quantityName?: string;
   /** bigint = whole (written 2), number = real (written 2.0 or 1.5). */
@@ -35,7 +35,7 @@ export interface LineSpec {
   ageMs?: number;
 }
 
-export interface OrderSpec {
+export interface OrderDraft {
   printer?: string;
   /** 1 = table, 3 = take-away. */
   orderType?: 1 | 3;
@@ -49,10 +49,10 @@ export interface OrderSpec {
   /** The state of lines that do not name their own. */
   status?: KitchenState;
   /** The lines, or how many random lines to make. */
-  lines?: readonly LineSpec[] | number;
+  lines?: readonly LineDraft[] | number;
 }
 
-export type FilledLine = Required<Omit<LineSpec, 'expectedPrepSec' | 'ageMs'>> & {
+export type FilledLine = Required<Omit<LineDraft, 'expectedPrepSec' | 'ageMs'>> & {
   expectedPrepSec: bigint | null | undefined;
   ageMs: number;
 };
@@ -72,35 +72,35 @@ export interface FilledOrder {
 
 const MINUTE = 60_000;
 
-export function fillOrder(random: Random, printers: readonly string[], spec: OrderSpec = {}): FilledOrder {
-  const waiter = STAFF.find((s) => s.name === spec.staff) ?? random.pick(STAFF);
+export function fillOrder(random: Random, printers: readonly string[], draft: OrderDraft = {}): FilledOrder {
+  const waiter = STAFF.find((s) => s.name === draft.staff) ?? random.pick(STAFF);
   const helper = random.chance(0.25) ? random.pick(STAFF.filter((s) => s !== waiter)) : waiter;
-  // A table name makes a table order, a customer's name a take-away, unless the spec says otherwise.
+  // A table name makes a table order, a customer's name a take-away, unless the draft says otherwise.
   const takeAway = random.chance(0.3);
   const orderType =
-    spec.orderType ?? (spec.tableName !== undefined ? 1 : spec.personName ? 3 : takeAway ? 3 : 1);
-  const ageMs = spec.ageMs ?? 0;
-  const specLines: readonly LineSpec[] =
-    typeof spec.lines === 'number' || spec.lines === undefined
-      ? Array.from({ length: typeof spec.lines === 'number' ? spec.lines : random.int(1, 5) }, () => ({}))
-      : spec.lines;
-  const lines = specLines.map((line, i) =>
+    draft.orderType ?? (draft.tableName !== undefined ? 1 : draft.personName ? 3 : takeAway ? 3 : 1);
+  const ageMs = draft.ageMs ?? 0;
+  const draftLines: readonly LineDraft[] =
+    typeof draft.lines === 'number' || draft.lines === undefined
+      ? Array.from({ length: typeof draft.lines === 'number' ? draft.lines : random.int(1, 5) }, () => ({}))
+      : draft.lines;
+  const lines = draftLines.map((line, i) =>
     fillLine(random, line, {
-      staff: i > 0 && i === specLines.length - 1 ? helper.name : waiter.name,
-      status: spec.status ?? 1,
+      staff: i > 0 && i === draftLines.length - 1 ? helper.name : waiter.name,
+      status: draft.status ?? 1,
       ageMs,
     }),
   );
   return {
-    printer: spec.printer ?? random.pick(printers),
+    printer: draft.printer ?? random.pick(printers),
     orderType,
-    tableName: spec.tableName ?? (orderType === 3 ? 'Paket' : `Masa ${random.int(1, 24)}`),
+    tableName: draft.tableName ?? (orderType === 3 ? 'Paket' : `Masa ${random.int(1, 24)}`),
     personName:
-      spec.personName !== undefined ? spec.personName : orderType === 3 ? random.pick(CUSTOMERS) : null,
-    group: spec.group ?? (orderType === 3 ? 'Paket' : random.pick(AREAS)),
+      draft.personName !== undefined ? draft.personName : orderType === 3 ? random.pick(CUSTOMERS) : null,
+    group: draft.group ?? (orderType === 3 ? 'Paket' : random.pick(AREAS)),
     staff: waiter.name,
     personalId: waiter.id,
-    note: spec.note !== undefined ? spec.note : random.chance(0.2) ? random.pick(ORDER_NOTES) : null,
+    note: draft.note !== undefined ? draft.note : random.chance(0.2) ? random.pick(ORDER_NOTES) : null,
     ageMs,
     lines,
   };
@@ -108,30 +108,30 @@ export function fillOrder(random: Random, printers: readonly string[], spec: Ord
 
 function fillLine(
   random: Random,
-  spec: LineSpec,
+  draft: LineDraft,
   defaults: { staff: string; status: KitchenState; ageMs: number },
 ): FilledLine {
-  const dish = DISHES.find((d) => d.name === spec.stockName) ?? random.pick(DISHES);
+  const dish = DISHES.find((d) => d.name === draft.stockName) ?? random.pick(DISHES);
   return {
-    stockName: spec.stockName ?? dish.name,
-    quantityName: spec.quantityName ?? dish.unit,
-    quantity: spec.quantity ?? randomQuantity(random, dish.unit, dish.fractions),
-    price: spec.price ?? dish.price,
-    status: spec.status ?? defaults.status,
-    staff: spec.staff ?? defaults.staff,
-    note: spec.note !== undefined ? spec.note : random.chance(0.25) ? random.pick(LINE_NOTES) : '',
-    details: spec.details ?? (random.chance(0.2) ? random.pick(DISH_OPTIONS) : ''),
-    withSales: spec.withSales !== undefined ? spec.withSales : null,
-    withString: spec.withString ?? (random.chance(0.15) ? random.pick(SIDES) : ''),
-    riskScore: spec.riskScore !== undefined ? spec.riskScore : random.pick(RISK_SCORES),
-    expectedPrepSec: Object.hasOwn(spec, 'expectedPrepSec')
-      ? spec.expectedPrepSec
+    stockName: draft.stockName ?? dish.name,
+    quantityName: draft.quantityName ?? dish.unit,
+    quantity: draft.quantity ?? randomQuantity(random, dish.unit, dish.fractions),
+    price: draft.price ?? dish.price,
+    status: draft.status ?? defaults.status,
+    staff: draft.staff ?? defaults.staff,
+    note: draft.note !== undefined ? draft.note : random.chance(0.25) ? random.pick(LINE_NOTES) : '',
+    details: draft.details ?? (random.chance(0.2) ? random.pick(DISH_OPTIONS) : ''),
+    withSales: draft.withSales !== undefined ? draft.withSales : null,
+    withString: draft.withString ?? (random.chance(0.15) ? random.pick(SIDES) : ''),
+    riskScore: draft.riskScore !== undefined ? draft.riskScore : random.pick(RISK_SCORES),
+    expectedPrepSec: Object.hasOwn(draft, 'expectedPrepSec')
+      ? draft.expectedPrepSec
       : random.chance(0.15)
         ? undefined
         : random.chance(0.1)
           ? null
           : BigInt(dish.prepSec),
-    ageMs: spec.ageMs ?? defaults.ageMs,
+    ageMs: draft.ageMs ?? defaults.ageMs,
   };
 }
 

@@ -37,7 +37,7 @@ import { seededRandom } from './random';
 import { openStaticRoot, type StaticRoot } from './static_files';
 
 export type { Fault, FaultTarget, RequestKind } from './faults';
-export type { Kitchen, KitchenState, LineSpec, Order, OrderLine, OrderSpec } from './kitchen';
+export type { Kitchen, KitchenState, LineDraft, Order, OrderLine, OrderDraft } from './kitchen';
 
 export interface SimulatorOptions {
   /** 0 (default): a free port. */
