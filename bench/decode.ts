@@ -42,8 +42,8 @@ function rowsFor(environment: string, m: DecodeMeasurement): Row[] {
   return rows;
 }
 
-async function chromiumRows(): Promise<Row[]> {
-  const environment = 'Chromium';
+/** The decode measurement bundled for a page: it sets the global `decodeBench`. */
+export async function decodeMeasureScript(): Promise<string> {
   const bundle = await build({
     entryPoints: [path.join(import.meta.dirname, 'decode_measure.ts')],
     bundle: true,
@@ -53,6 +53,12 @@ async function chromiumRows(): Promise<Row[]> {
     target: 'es2022',
     write: false,
   });
+  return bundle.outputFiles[0]?.text ?? '';
+}
+
+async function chromiumRows(): Promise<Row[]> {
+  const environment = 'Chromium';
+  const script = await decodeMeasureScript();
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || findChromium() });
   try {
     const page = await browser.newPage();
@@ -69,7 +75,7 @@ async function chromiumRows(): Promise<Row[]> {
       }),
     );
     await page.goto('http://localhost:9/');
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+    await page.addScriptTag({ content: script });
     const measurement = await page.evaluate(() =>
       (
         globalThis as unknown as { decodeBench: { measureDecode: () => DecodeMeasurement } }

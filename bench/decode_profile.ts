@@ -1,10 +1,9 @@
 // Where the decode time goes in Chromium: the decode measurement under the CPU profiler, with the
 // functions that take the most self time. Run: npx tsx bench/decode_profile.ts [rounds]
 
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 import { findChromium } from '../e2e/chromium';
+import { decodeMeasureScript } from './decode';
 
 interface ProfileNode {
   id: number;
@@ -15,20 +14,12 @@ interface ProfileNode {
 }
 
 const rounds = Number(process.argv[2] ?? 60);
-const bundle = await build({
-  entryPoints: [path.join(import.meta.dirname, 'decode_measure.ts')],
-  bundle: true,
-  format: 'iife',
-  globalName: 'decodeBench',
-  platform: 'browser',
-  target: 'es2022',
-  write: false,
-});
+const script = await decodeMeasureScript();
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || findChromium() });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>decode profile</title>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+  await page.addScriptTag({ content: script });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
@@ -61,7 +52,7 @@ try {
     for (const node of profile.nodes)
       for (const { line, ticks } of node.positionTicks ?? [])
         lineHits.set(line, (lineHits.get(line) ?? 0) + ticks);
-    const source = (bundle.outputFiles[0]?.text ?? '').split('\n');
+    const source = script.split('\n');
     for (const [line, hits] of [...lineHits].sort((a, b) => b[1] - a[1]).slice(0, 40))
       console.log(`${((100 * hits) / total).toFixed(1).padStart(5)} %  ${line}: ${source[line - 1]?.trim()}`);
   }
