@@ -26,9 +26,9 @@ function rowsFor(environment: string, m: DecodeMeasurement): Row[] {
     if (name === 'JSON.parse') continue;
     const times = medianMs / parse;
     const measured = `${medianMs.toFixed(2)} ms (${times.toFixed(2)} x JSON.parse)`;
-    // The exact reader is the fallback road: shown, not held to the target.
+    // The exact reader is the fallback road and the two-pass records a comparison: shown, not held to the target.
     rows.push(
-      name === 'decodeJsonReference'
+      name === 'decodeJsonReference' || name.startsWith('decodeJsonBytes, then')
         ? infoRow(`${BENCHMARK}: ${name}`, environment, measured)
         : ratioRow(
             `${BENCHMARK}: ${name}`,
@@ -51,6 +51,8 @@ export async function decodeMeasureScript(): Promise<string> {
     globalName: 'decodeBench',
     platform: 'browser',
     target: 'es2022',
+    // Measured as a production build runs it: without the development checks.
+    define: { 'import.meta.env': '{"DEV":false}' },
     write: false,
   });
   return bundle.outputFiles[0]?.text ?? '';

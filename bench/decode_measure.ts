@@ -5,8 +5,8 @@
 // not timed for either, nor for JSON.parse.
 // Rounds interleave the cases so that machine load and garbage collection fall on all of them alike.
 
-import { decodeKitchenList } from '../src/models/kitchen_model';
-import { decodeJson, decodeJsonBytes, decodeJsonReference } from '../src/platform/json';
+import { decodeKitchenList, decodeKitchenOrder } from '../src/models/kitchen_model';
+import { decodeJson, decodeJsonArrayBytes, decodeJsonBytes, decodeJsonReference } from '../src/platform/json';
 import { makeOrderListText } from './order_fixture';
 
 export interface DecodeTiming {
@@ -29,11 +29,13 @@ export function measureDecode(rounds = 60): DecodeMeasurement {
   const cases: [string, () => unknown, number][] = [
     ['JSON.parse', () => JSON.parse(text), 1],
     ['decodeJson (from text)', () => decodeJson(text), 1],
-    ['decodeJson (from text) + KitchenModel.fromJson', () => decodeKitchenList(decodeJson(text)), 1],
     ['decodeJsonBytes (from bytes)', () => decodeJsonBytes(text, bytes), 1],
+    // Records in a second pass over the decoded tree.
+    ['decodeJsonBytes, then decodeKitchenList', () => decodeKitchenList(decodeJsonBytes(text, bytes)), 1],
+    // What the order service does: each order's record built as soon as the walk has read the order.
     [
-      'decodeJsonBytes (from bytes) + KitchenModel.fromJson',
-      () => decodeKitchenList(decodeJsonBytes(text, bytes)),
+      'decodeJsonArrayBytes into KitchenModel records',
+      () => decodeJsonArrayBytes(text, bytes, decodeKitchenOrder),
       1,
     ],
     // Several times slower; timed on every fourth round to keep the run short.

@@ -1,9 +1,13 @@
+import { freezeInDevelopment } from '../platform/development';
 import { type JsonObject, type JsonValue, isJsonObject } from '../platform/json';
 
 // Scalar fields hold the JSON value exactly as received (null when the key is missing); only the lists and
 // a group's PersonalName are checked, and a failed check fails the whole record.
 // Fields are `declare`d: a plain class field is first defined as undefined and then assigned again by the
-// constructor, a cost paid by every record of every poll.
+// constructor, a cost paid by every record of every poll. Records and their lists are never changed once
+// built (the board hands unchanged ones on from poll to poll); the types say so, and development and test
+// builds freeze them so that a change fails at once. A production build skips the freeze: on 1 MB of orders
+// it cost as much as building the records.
 
 /** An order record whose list keys or group name do not have the shape the board needs. */
 export class KitchenDecodeError extends Error {
@@ -27,7 +31,7 @@ function recordList<T>(
     if (!isJsonObject(element)) throw new KitchenDecodeError(`${key}[${i}] is not an object`);
     list[i] = decode(element);
   }
-  return Object.freeze(list);
+  return freezeInDevelopment(list);
 }
 
 export interface KitchenBottomModelFields {
@@ -94,7 +98,7 @@ export class KitchenBottomModel {
     this.elapsedTime = fields.elapsedTime ?? null;
     this.riskScore = fields.riskScore ?? null;
     this.expectedPrepSec = fields.expectedPrepSec ?? null;
-    Object.freeze(this);
+    freezeInDevelopment(this);
   }
 
   static fromJson(object: JsonObject): KitchenBottomModel {
@@ -160,7 +164,7 @@ export class KitchenBottomByPerson {
   constructor(fields: KitchenBottomByPersonFields = {}) {
     this.personalName = fields.personalName ?? null;
     this.items = fields.items ?? null;
-    Object.freeze(this);
+    freezeInDevelopment(this);
   }
 
   static fromJson(object: JsonObject): KitchenBottomByPerson {
@@ -248,7 +252,7 @@ export class KitchenModel {
     this.orderType = fields.orderType ?? null;
     this.kitchenBottomModel = fields.kitchenBottomModel ?? EMPTY;
     this.kitchenBottomByPerson = fields.kitchenBottomByPerson ?? EMPTY;
-    Object.freeze(this);
+    freezeInDevelopment(this);
   }
 
   static fromJson(object: JsonObject): KitchenModel {
@@ -300,14 +304,21 @@ export class KitchenModel {
   }
 }
 
+/** Decodes element `index` of an order answer, which must be an order object. */
+export function decodeKitchenOrder(element: JsonValue, index: number): KitchenModel {
+  if (!isJsonObject(element)) throw new KitchenDecodeError(`order ${index} is not an object`);
+  return KitchenModel.fromJson(element);
+}
+
+/** An order answer whose top value is not a list. */
+export function notAKitchenList(): KitchenDecodeError {
+  return new KitchenDecodeError('the answer is not a list');
+}
+
 /** Decodes a whole order answer: the top must be a list of order objects, and one bad order fails it all. */
 export function decodeKitchenList(value: JsonValue): KitchenModel[] {
-  if (!Array.isArray(value)) throw new KitchenDecodeError('the answer is not a list');
+  if (!Array.isArray(value)) throw notAKitchenList();
   const list = new Array<KitchenModel>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element = value[i];
-    if (!isJsonObject(element)) throw new KitchenDecodeError(`order ${i} is not an object`);
-    list[i] = KitchenModel.fromJson(element);
-  }
+  for (let i = 0; i < value.length; i++) list[i] = decodeKitchenOrder(value[i] as JsonValue, i);
   return list;
 }

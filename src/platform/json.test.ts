@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test, vi } from 'vitest';
 import {
   decodeJson,
+  decodeJsonArrayBytes,
   decodeJsonBytes,
   decodeJsonReference,
   encodeJson,
@@ -57,6 +58,9 @@ describe.each(readers)('%s reader', (_name, decode) => {
     ['"\udc00x"', '\udc00x'],
     ['"Sipariş notu: acısız"', 'Sipariş notu: acısız'],
     ['[true,false,null]', [true, false, null]],
+    // Wholes that share a slot of the table of recent wholes, and one repeated after another took its slot.
+    ['[1,4097,1.0,4097,-4095,1,8193.0]', [1n, 4097n, 1, 4097n, -4095n, 1n, 8193]],
+    ['[2147483647,2147483648,-0,0]', [2147483647n, 2147483648n, 0n, 0n]],
   ])('%s', (text, expected) => {
     expect(sameJson(decode(text), expected)).toBe(true);
     // Wrapped in structure the fast road walks rather than handing it over.
@@ -433,4 +437,47 @@ test('from bytes, a text without repeated or integer-like keys is read on the fa
   } finally {
     parse.mockRestore();
   }
+});
+
+describe('decodeJsonArrayBytes', () => {
+  const asIndexed = (element: JsonValue, index: number): [number, JsonValue] => [index, element];
+
+  test('hands each element of a top array to the decoder, in order, as the reference reads it', () => {
+    fc.assert(
+      fc.property(jsonText, bodyForm, (raw, form) => {
+        const { text, bytes } = body(raw, form);
+        const expected = decodeJsonReference(text);
+        const records = decodeJsonArrayBytes(text, bytes, asIndexed);
+        if (!Array.isArray(expected)) {
+          expect(records).toBeUndefined();
+          return;
+        }
+        expect(records?.map(([index]) => index)).toEqual(expected.map((_, index) => index));
+        expect(sameJson(records?.map(([, element]) => element) ?? null, expected)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    ['on the fast road', '[{"a":1},{"a":2.0},"bad",{"a":3}]'],
+    // An integer-like key sends the text to the exact reader before the bad element is reached.
+    ['after the exact reader took over', '[{"a":1},{"1":2.0},"bad",{"a":3}]'],
+  ])('throws what the decoder throws %s', (_road, text) => {
+    const decode = (element: JsonValue, index: number): JsonValue => {
+      if (!isJsonObject(element)) throw new RangeError(`element ${index}`);
+      return element;
+    };
+    expect(() => decodeJsonArrayBytes(text, utf8(text), decode)).toThrow(new RangeError('element 2'));
+  });
+
+  test("gives the exact reader's elements when the fast road falls back", () => {
+    const text = '[{"a":1.0},{"2":2,"1":1.0}]';
+    const records = decodeJsonArrayBytes(text, utf8(text), (element) => element);
+    expect(sameJson(records ?? null, [{ a: 1 }, { '1': 1, '2': 2n }])).toBe(true);
+  });
+
+  test('rejects invalid text as the reference does', () => {
+    expect(() => decodeJsonArrayBytes('[1,', utf8('[1,'), asIndexed)).toThrow(SyntaxError);
+  });
 });

@@ -229,8 +229,24 @@ export function decodeJsonReference(text: string): JsonValue {
 // The walk keeps the text and its position in locals (V8 then checks the string's shape once per loop, not
 // on every character read) and hands the position over through `at` across calls.
 
-const SMALL_WHOLES: bigint[] = [];
-for (let i = 0; i < 1024; i++) SMALL_WHOLES.push(BigInt(i));
+// Making a bigint is a call into the runtime. An order list repeats its wholes (an order's id on each of its
+// lines, each line again under its staff group, the same few counts and times), so a direct-mapped table of
+// the last whole seen in each slot hands most of them out again. Sharing a bigint is invisible: it is a
+// value, never changed.
+const WHOLE_SLOTS = 4096;
+const wholeKeys = new Float64Array(WHOLE_SLOTS).fill(-1);
+const wholeValues = new Array<bigint>(WHOLE_SLOTS).fill(0n);
+
+/** The bigint of `parsed`, a whole of at most 15 digits. */
+function wholeOf(parsed: number): bigint {
+  if (parsed < 0 || parsed > 0x7fffffff) return BigInt(parsed);
+  const slot = parsed & (WHOLE_SLOTS - 1);
+  if (wholeKeys[slot] === parsed) return wholeValues[slot] as bigint;
+  const whole = BigInt(parsed);
+  wholeKeys[slot] = parsed;
+  wholeValues[slot] = whole;
+  return whole;
+}
 
 let at = 0;
 /** Position of the next backslash at or after the walk (text length when none): no escapes before it. */
@@ -260,7 +276,7 @@ function readWhole(text: string, p: number, parsed: number): bigint | number | u
   }
   at = p;
   // Up to 15 digits a whole is exact as a double; longer ones are read again from their digits.
-  if (p - start < 16) return parsed >= 0 && parsed < 1024 ? SMALL_WHOLES[parsed] : BigInt(parsed);
+  if (p - start < 16) return wholeOf(parsed);
   return wholeFromLiteral(text.slice(start, p));
 }
 
@@ -456,7 +472,7 @@ function readWholeBytes(bytes: Uint8Array, p: number, parsed: number): bigint | 
     return undefined;
   }
   at = p;
-  if (p - start < 16) return parsed >= 0 && parsed < 1024 ? SMALL_WHOLES[parsed] : BigInt(parsed);
+  if (p - start < 16) return wholeOf(parsed);
   return wholeFromLiteral(String.fromCharCode.apply(null, bytes.subarray(start, p) as unknown as number[]));
 }
 
@@ -484,7 +500,12 @@ function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
   return bytes[p] === code ? p + 1 : -1;
 }
 
-function walkArrayBytes(bytes: Uint8Array, array: JsonValue[]): boolean {
+/** `each`, for the top array only: called with every element as soon as it has been walked. */
+function walkArrayBytes(
+  bytes: Uint8Array,
+  array: JsonValue[],
+  each?: (element: JsonValue, index: number) => void,
+): boolean {
   let p = at + 1;
   const length = array.length;
   for (let i = 0; i < length; i++) {
@@ -513,7 +534,7 @@ function walkArrayBytes(bytes: Uint8Array, array: JsonValue[]): boolean {
         at = p;
         if (
           Array.isArray(value)
-            ? c !== 0x5b || !walkArrayBytes(bytes, value)
+            ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
             : c !== 0x7b || !walkObjectBytes(bytes, value)
         ) {
           return false;
@@ -524,6 +545,7 @@ function walkArrayBytes(bytes: Uint8Array, array: JsonValue[]): boolean {
       if (c !== (value ? 0x74 : 0x66)) return false;
       p += value ? 4 : 5;
     }
+    if (each !== undefined) each(array[i] as JsonValue, i);
   }
   if (bytes[p] === 0x5d) p++;
   else if ((p = skipPastBytes(bytes, p, 0x5d)) < 0) return false;
@@ -572,7 +594,7 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
         at = p;
         if (
           Array.isArray(value)
-            ? c !== 0x5b || !walkArrayBytes(bytes, value)
+            ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
             : c !== 0x7b || !walkObjectBytes(bytes, value)
         ) {
           return false;
@@ -599,19 +621,50 @@ export function decodeJsonBytes(text: string, bytes: Uint8Array): JsonValue {
   if (typeof tree !== 'object' || tree === null) {
     return typeof tree === 'number' ? decodeJsonReference(text) : tree;
   }
+  return walkTextBytes(bytes, tree) ? tree : decodeJsonReference(text);
+}
+
+/** Walks the whole of `bytes` against `tree`, the platform's reading of its text; false when they differ. */
+function walkTextBytes(
+  bytes: Uint8Array,
+  tree: JsonValue[] | JsonObject,
+  each?: (element: JsonValue, index: number) => void,
+): boolean {
   // TextDecoder drops a UTF-8 byte-order mark; in Latin-1 its bytes would have failed JSON.parse.
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   at = skipSpaceBytes(bytes, bom);
   const c = bytes[at];
-  let aligned = false;
   try {
-    aligned = Array.isArray(tree)
-      ? c === 0x5b && walkArrayBytes(bytes, tree)
+    const aligned = Array.isArray(tree)
+      ? c === 0x5b && walkArrayBytes(bytes, tree, each)
       : c === 0x7b && walkObjectBytes(bytes, tree);
+    return aligned && skipSpaceBytes(bytes, at) === bytes.length;
   } catch {
-    // As in the text walk: the exact reader decides.
+    // As in the text walk: the exact reader decides. So it does when `each` throws: what it threw on may
+    // have been read wrong.
+    return false;
   }
-  return aligned && skipSpaceBytes(bytes, at) === bytes.length ? tree : decodeJsonReference(text);
+}
+
+/**
+ * `decodeJsonBytes` for a text whose top value should be an array of records: `decode` turns each element
+ * into its record as soon as the walk has read it, while it is still in the processor's caches (a second
+ * pass over 1 MB of orders cost as much again as building the records). Gives the records in order, or
+ * undefined when the top value is not an array. When `decode` throws, the exact reader reads the text
+ * again and `decode` runs over that reading, so what it throws there is thrown.
+ */
+export function decodeJsonArrayBytes<T>(
+  text: string,
+  bytes: Uint8Array,
+  decode: (element: JsonValue, index: number) => T,
+): T[] | undefined {
+  const tree = JSON.parse(text) as JsonValue;
+  if (!Array.isArray(tree)) return undefined;
+  const records = new Array<T>(tree.length);
+  const aligned = walkTextBytes(bytes, tree, (element, index) => {
+    records[index] = decode(element, index);
+  });
+  return aligned ? records : (decodeJsonReference(text) as JsonValue[]).map(decode);
 }
 
 function encodeReal(value: number): string {

@@ -1,6 +1,6 @@
-import { type KitchenModel, decodeKitchenList } from '../models/kitchen_model';
+import { type KitchenModel, decodeKitchenOrder, notAKitchenList } from '../models/kitchen_model';
 import { type HttpResponse, decodeBody, get, percentEncode } from '../platform/http';
-import { decodeJsonBytes } from '../platform/json';
+import { decodeJsonArrayBytes } from '../platform/json';
 
 // The source is inserted as it is; every value is percent-encoded, so none can add or change a parameter.
 function address(source: string, path: string, parameters: [string, string][]): string {
@@ -10,8 +10,11 @@ function address(source: string, path: string, parameters: [string, string][]): 
 
 function orders(response: HttpResponse): KitchenModel[] {
   if (response.status !== 200) return [];
-  // The walk that tells whole from real literals reads the bytes the text came from: cheaper than the text.
-  return decodeKitchenList(decodeJsonBytes(decodeBody(response), response.body));
+  // The walk that tells whole from real literals reads the bytes the text came from (cheaper than the
+  // text), and builds each order's record as soon as it has read the order.
+  const list = decodeJsonArrayBytes(decodeBody(response), response.body, decodeKitchenOrder);
+  if (list === undefined) throw notAKitchenList();
+  return list;
 }
 
 /** The kitchen board's requests; every failure gives a neutral result (0, an empty list, false). */
