@@ -460,20 +460,21 @@ function skipSpaceBytes(bytes: Uint8Array, p: number): number {
   return p;
 }
 
-function readWholeBytes(bytes: Uint8Array, p: number, parsed: number): bigint | number | undefined {
-  const start = p;
+/** End of the number literal at `p`: as it is for a whole, bitwise negated (below 0) for a real. */
+function scanNumberBytes(bytes: Uint8Array, p: number): number {
   let c = bytes[++p] as number;
   while (c >= 0x30 && c <= 0x39) c = bytes[++p] as number;
-  if (c === 0x2e || c === 0x65 || c === 0x45) {
+  if (c !== 0x2e && c !== 0x65 && c !== 0x45) return p;
+  c = bytes[++p] as number;
+  while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
     c = bytes[++p] as number;
-    while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
-      c = bytes[++p] as number;
-    at = p;
-    return undefined;
-  }
-  at = p;
-  if (p - start < 16) return wholeOf(parsed);
-  return wholeFromLiteral(String.fromCharCode.apply(null, bytes.subarray(start, p) as unknown as number[]));
+  return ~p;
+}
+
+/** The whole the literal from `start` to `end` spells, which the platform read as `parsed`. */
+function wholeOfBytes(bytes: Uint8Array, start: number, end: number, parsed: number): bigint | number {
+  if (end - start < 16) return wholeOf(parsed);
+  return wholeFromLiteral(String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]));
 }
 
 /**
@@ -523,9 +524,13 @@ function walkArrayBytes(
       if (c !== 0x22 || (p = skipStringBytes(bytes, p, value)) < 0) return false;
     } else if (typeof value === 'number') {
       if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
-      const whole = readWholeBytes(bytes, p, value);
-      p = at;
-      if (whole !== undefined) array[i] = whole;
+      const end = scanNumberBytes(bytes, p);
+      if (end >= 0) {
+        array[i] = wholeOfBytes(bytes, p, end, value);
+        p = end;
+      } else {
+        p = ~end;
+      }
     } else if (typeof value === 'object') {
       if (value === null) {
         if (c !== 0x6e) return false;
@@ -578,32 +583,37 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
       p = skipSpaceBytes(bytes, p);
       c = bytes[p] as number;
     }
-    const value = object[key] as JsonValue;
-    if (typeof value === 'string') {
-      if (c !== 0x22 || (p = skipStringBytes(bytes, p, value)) < 0) return false;
-    } else if (typeof value === 'number') {
-      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
-      const whole = readWholeBytes(bytes, p, value);
-      p = at;
-      if (whole !== undefined) object[key] = whole;
-    } else if (typeof value === 'object') {
-      if (value === null) {
-        if (c !== 0x6e) return false;
-        p += 4;
+    // The value's first byte says what it is; the tree's value must agree. A real is left as the platform
+    // read it and is never loaded: loading a real field boxes it anew.
+    if (c === 0x22) {
+      const value = object[key];
+      if (typeof value !== 'string' || (p = skipStringBytes(bytes, p, value)) < 0) return false;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const end = scanNumberBytes(bytes, p);
+      if (end >= 0) {
+        const value = object[key];
+        if (typeof value !== 'number') return false;
+        object[key] = wholeOfBytes(bytes, p, end, value);
+        p = end;
       } else {
-        at = p;
-        if (
-          Array.isArray(value)
-            ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
-            : c !== 0x7b || !walkObjectBytes(bytes, value)
-        ) {
-          return false;
-        }
-        p = at;
+        p = ~end;
       }
+    } else if (c === 0x7b || c === 0x5b) {
+      const value = object[key];
+      if (typeof value !== 'object' || value === null) return false;
+      at = p;
+      if (
+        Array.isArray(value)
+          ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
+          : c !== 0x7b || !walkObjectBytes(bytes, value)
+      ) {
+        return false;
+      }
+      p = at;
     } else {
-      if (c !== (value ? 0x74 : 0x66)) return false;
-      p += value ? 4 : 5;
+      const value = object[key];
+      if (c !== (value === null ? 0x6e : value === true ? 0x74 : value === false ? 0x66 : -1)) return false;
+      p += value === false ? 5 : 4;
     }
   }
   if (bytes[p] === 0x7d) p++;
