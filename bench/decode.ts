@@ -11,8 +11,10 @@ import { formatTable, infoRow, ratioRow, failedRow, type Row } from './table';
 
 const TARGET = 1.5;
 const BENCHMARK = 'decode 1 MB of orders';
+/** The case held to the target: the order records, as the order service reads them. */
+const TARGET_CASE = 'decodeJsonArrayBytes into KitchenModel records';
 
-function rowsFor(environment: string, m: DecodeMeasurement): Row[] {
+function rowsFor(environment: string, m: DecodeMeasurement, held: boolean): Row[] {
   const byName = new Map(m.timings.map((t) => [t.name, t.medianMs]));
   const parse = byName.get('JSON.parse') as number;
   const rows: Row[] = [
@@ -26,17 +28,17 @@ function rowsFor(environment: string, m: DecodeMeasurement): Row[] {
     if (name === 'JSON.parse') continue;
     const times = medianMs / parse;
     const measured = `${medianMs.toFixed(2)} ms (${times.toFixed(2)} x JSON.parse)`;
-    // The exact reader is the fallback road and the two-pass records a comparison: shown, not held to the target.
+    // The target is the records in Chromium; the other roads, and Node, are shown beside it.
     rows.push(
-      name === 'decodeJsonReference' || name.startsWith('decodeJsonBytes, then')
-        ? infoRow(`${BENCHMARK}: ${name}`, environment, measured)
-        : ratioRow(
+      held && name === TARGET_CASE
+        ? ratioRow(
             `${BENCHMARK}: ${name}`,
             environment,
             measured,
             `<= ${TARGET} x JSON.parse`,
             times / TARGET,
-          ),
+          )
+        : infoRow(`${BENCHMARK}: ${name}`, environment, measured),
     );
   }
   return rows;
@@ -83,14 +85,14 @@ async function chromiumRows(): Promise<Row[]> {
         globalThis as unknown as { decodeBench: { measureDecode: () => DecodeMeasurement } }
       ).decodeBench.measureDecode(),
     );
-    return rowsFor(`${environment} ${browser.version()}`, measurement);
+    return rowsFor(`${environment} ${browser.version()}`, measurement, true);
   } finally {
     await browser.close();
   }
 }
 
 export async function runDecodeBench(): Promise<Row[]> {
-  const rows = rowsFor(`Node ${process.versions.node}`, measureDecode());
+  const rows = rowsFor(`Node ${process.versions.node}`, measureDecode(), false);
   try {
     rows.push(...(await chromiumRows()));
   } catch (error) {

@@ -1,8 +1,9 @@
 // The decode measurement itself, run alike in Node and, bundled, in the page: the same order text through
-// the platform's JSON.parse, our reader, the exact reader and our reader plus the order records. Our reader
-// runs two ways: from the text alone, and from the text plus the UTF-8 bytes it was decoded from, as the
-// services hold them. Each timing starts from the decoded text (and bytes); decoding the bytes to text is
-// not timed for either, nor for JSON.parse.
+// the platform's JSON.parse, our reader (from the text alone, and from the text plus the UTF-8 bytes it was
+// decoded from, as the services hold them), the exact reader, and the order records: built in a second pass
+// over the decoded tree, and as the order service builds them, each order as soon as the walk has read it.
+// Each timing starts from the decoded text (and bytes); decoding the bytes to text is not timed for either,
+// nor for JSON.parse.
 // Rounds interleave the cases so that machine load and garbage collection fall on all of them alike.
 
 import { decodeKitchenList, decodeKitchenOrder } from '../src/models/kitchen_model';
@@ -22,7 +23,7 @@ export interface DecodeMeasurement {
   timings: DecodeTiming[];
 }
 
-export function measureDecode(rounds = 60): DecodeMeasurement {
+export function measureDecode(rounds = 100): DecodeMeasurement {
   // Through bytes, as the HTTP layer hands it over: a flat string, not a rope built by concatenation.
   const bytes = new TextEncoder().encode(makeOrderListText());
   const text = new TextDecoder().decode(bytes);
