@@ -1,13 +1,20 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { textForm } from '../hepler/controllers';
-import { type JsonObject, type JsonValue, decodeJson, encodeJson } from '../platform/json';
+import {
+  type JsonObject,
+  type JsonValue,
+  decodeJson,
+  decodeJsonArrayBytes,
+  encodeJson,
+} from '../platform/json';
 import {
   KitchenBottomByPerson,
   KitchenBottomModel,
   KitchenDecodeError,
   KitchenModel,
   decodeKitchenList,
+  decodeKitchenOrder,
 } from './kitchen_model';
 import { LINE_KEYS, ORDER_SCALARS } from './test_kitchen_keys';
 
@@ -111,6 +118,30 @@ describe('decoding', () => {
     expect(() => {
       (record as { id: JsonValue }).id = 1n;
     }).toThrow(TypeError);
+  });
+});
+
+describe('lines of a group', () => {
+  const line = (quantity: string): string => `{"OrderId":5,"StockName":"Ayran","Quantity":${quantity}}`;
+  const decodeOrders = (text: string): KitchenModel[] =>
+    decodeJsonArrayBytes(text, new TextEncoder().encode(text), decodeKitchenOrder) ?? [];
+
+  test('a group line read as the same object as a line of the order takes its record', () => {
+    const text = `[{"KitchenBottomModel":[${line('1')},${line('2.0')}],"KitchenBottomByPerson":[{"Items":[${line('2.0')}]},{"Items":[${line('1')}]}]}]`;
+    const [record] = decodeOrders(text);
+    const [first, second] = record?.kitchenBottomModel ?? [];
+    expect(record?.kitchenBottomByPerson[0]?.items?.[0]).toBe(second);
+    expect(record?.kitchenBottomByPerson[1]?.items?.[0]).toBe(first);
+    expect([first?.quantity, second?.quantity]).toEqual([1n, 2]);
+  });
+
+  test('a group line that differs from every line of the order gets a record of its own', () => {
+    const text = `[{"KitchenBottomModel":[${line('2.0')}],"KitchenBottomByPerson":[{"Items":[${line('2')}]}]}]`;
+    const [record] = decodeOrders(text);
+    const item = record?.kitchenBottomByPerson[0]?.items?.[0];
+    expect(item).not.toBe(record?.kitchenBottomModel[0]);
+    expect(item?.quantity).toBe(2n);
+    expect(record?.kitchenBottomModel[0]?.quantity).toBe(2);
   });
 });
 

@@ -168,14 +168,7 @@ export class KitchenBottomByPerson {
   }
 
   static fromJson(object: JsonObject): KitchenBottomByPerson {
-    const name = object['PersonalName'];
-    if (name !== undefined && name !== null && typeof name !== 'string') {
-      throw new KitchenDecodeError('PersonalName of a group is not a text');
-    }
-    return new KitchenBottomByPerson({
-      personalName: name,
-      items: recordList(object, 'Items', KitchenBottomModel.fromJson),
-    });
+    return groupFromJson(object, EMPTY, EMPTY);
   }
 
   toJson(): JsonObject {
@@ -184,6 +177,36 @@ export class KitchenBottomByPerson {
       Items: this.items === null ? null : this.items.map((item) => item.toJson()),
     };
   }
+}
+
+// The JSON reader hands the same object for an order's line and for that line again under its staff group
+// when their texts are the same; the group then takes the line's record rather than building an equal one.
+// A group's lines follow the flat list's order, so each is looked for a few places on from the last found.
+const LINE_LOOKAHEAD = 16;
+
+function groupFromJson(
+  object: JsonObject,
+  lineObjects: readonly JsonValue[],
+  lines: readonly KitchenBottomModel[],
+): KitchenBottomByPerson {
+  const name = object['PersonalName'];
+  if (name !== undefined && name !== null && typeof name !== 'string') {
+    throw new KitchenDecodeError('PersonalName of a group is not a text');
+  }
+  let next = 0;
+  return new KitchenBottomByPerson({
+    personalName: name,
+    items: recordList(object, 'Items', (item) => {
+      const end = Math.min(lineObjects.length, next + LINE_LOOKAHEAD);
+      for (let i = next; i < end; i++) {
+        if (lineObjects[i] === item) {
+          next = i + 1;
+          return lines[i] as KitchenBottomModel;
+        }
+      }
+      return KitchenBottomModel.fromJson(item);
+    }),
+  });
 }
 
 export interface KitchenModelFields {
@@ -256,6 +279,9 @@ export class KitchenModel {
   }
 
   static fromJson(object: JsonObject): KitchenModel {
+    const lines = recordList(object, 'KitchenBottomModel', KitchenBottomModel.fromJson);
+    // When there are records, recordList has checked this is the list they came from.
+    const lineObjects = lines === null ? EMPTY : (object['KitchenBottomModel'] as readonly JsonValue[]);
     return new KitchenModel({
       id: object['Id'],
       dayNo: object['DayNo'],
@@ -274,8 +300,10 @@ export class KitchenModel {
       orderNote: object['OrderNote'],
       additionFinishDate: object['AdditionFinishDate'],
       orderType: object['OrderType'],
-      kitchenBottomModel: recordList(object, 'KitchenBottomModel', KitchenBottomModel.fromJson),
-      kitchenBottomByPerson: recordList(object, 'KitchenBottomByPerson', KitchenBottomByPerson.fromJson),
+      kitchenBottomModel: lines,
+      kitchenBottomByPerson: recordList(object, 'KitchenBottomByPerson', (group) =>
+        groupFromJson(group, lineObjects, lines ?? EMPTY),
+      ),
     });
   }
 

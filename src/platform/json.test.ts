@@ -271,7 +271,7 @@ const keyLiteral = fc.oneof(
   stringLiteral,
 );
 
-const { text: jsonText } = fc.letrec<{ text: string; value: string }>((tie) => ({
+const { text: jsonText, value: valueText } = fc.letrec<{ text: string; value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     numberLiteral,
@@ -479,5 +479,45 @@ describe('decodeJsonArrayBytes', () => {
 
   test('rejects invalid text as the reference does', () => {
     expect(() => decodeJsonArrayBytes('[1,', utf8('[1,'), asIndexed)).toThrow(SyntaxError);
+  });
+});
+
+describe('repeated objects', () => {
+  const objectText = fc
+    .array(fc.tuple(keyLiteral, valueText), { maxLength: 4 })
+    .map((members) => `{${members.map(([key, value]) => `${key}:${value}`).join(',')}}`);
+
+  test('objects repeated in a top element, alike or nearly, read as the reference reads them', () => {
+    fc.assert(
+      fc.property(objectText, objectText, bodyForm, (a, b, form) => {
+        // As an order holds its lines: a flat list, and the same lines again under a group.
+        const raw = `[{"lines":[${a},${b},${a}],"groups":[{"items":[${a},${b}]}]},[${b},${a}]]`;
+        const { text, bytes } = body(raw, form);
+        const expected = decodeJsonReference(text);
+        expect(sameJson(decodeJsonBytes(text, bytes), expected)).toBe(true);
+        const records = decodeJsonArrayBytes(text, bytes, (element) => element);
+        expect(sameJson(records ?? null, expected)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('an object repeated byte for byte is read once and shared; one spelt otherwise is its own', () => {
+    const line = '{"Id":7,"Quantity":2.0,"Note":"a\\"b","Name":"Şiş"}';
+    const respelt = '{"Id":7,"Quantity":2,"Note":"a\\"b","Name":"Şiş"}';
+    const text = `[{"lines":[${line},${respelt}],"groups":[{"items":[${line},${respelt}]}]}]`;
+    const decoded = decodeJsonBytes(text, utf8(text)) as {
+      lines: JsonValue[];
+      groups: { items: JsonValue[] }[];
+    }[];
+    const [order] = decoded;
+    expect(order?.groups[0]?.items[0]).toBe(order?.lines[0]);
+    expect(order?.groups[0]?.items[1]).toBe(order?.lines[1]);
+    expect(
+      sameJson(order?.lines ?? null, [
+        { Id: 7n, Quantity: 2, Note: 'a"b', Name: 'Şiş' },
+        { Id: 7n, Quantity: 2n, Note: 'a"b', Name: 'Şiş' },
+      ]),
+    ).toBe(true);
   });
 });

@@ -501,13 +501,67 @@ function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
   return bytes[p] === code ? p + 1 : -1;
 }
 
-/** `each`, for the top array only: called with every element as soon as it has been walked. */
+// A server repeats whole objects: each line of an order stands in the order's flat list and again under
+// its staff group. An object element whose bytes are the same as those of an object element walked a
+// little before, in the same element of the top array, is that object again, already converted: the tree
+// takes it in place of its own copy, and it is not walked twice. Comparing bytes costs a fraction of a
+// walk. The candidates are the first few remembered from where the last match was found.
+
+const TWIN_SLOTS = 64;
+const TWIN_LOOKAHEAD = 16;
+let twinCount = 0;
+const twinStarts: number[] = [];
+const twinLengths: number[] = [];
+const twinObjects: JsonObject[] = [];
+const NO_BYTES: DataView<ArrayBufferLike> = new DataView(new ArrayBuffer(0));
+/** The walked bytes, read eight at a time to compare. */
+let walkView = NO_BYTES;
+
+/**
+ * Whether the `length` bytes at `a` and at `b` are the same, read eight at a time as doubles. Equal doubles
+ * have equal bits but for 0 and -0, whose seven zero bytes no JSON text holds (the platform refuses a raw
+ * NUL), and NaN is never equal, which at worst misses a match.
+ */
+function sameBytes(bytes: Uint8Array, a: number, b: number, length: number): boolean {
+  const view = walkView;
+  let k = 0;
+  for (; k + 8 <= length; k += 8) {
+    if (view.getFloat64(a + k, true) !== view.getFloat64(b + k, true)) return false;
+  }
+  for (; k < length; k++) if (bytes[a + k] !== bytes[b + k]) return false;
+  return true;
+}
+
+/** The remembered object whose bytes stand again at `p`, trying from slot `from` on; -1 when none does. */
+function findTwin(bytes: Uint8Array, p: number, from: number): number {
+  const end = Math.min(twinCount, from + TWIN_LOOKAHEAD);
+  for (let k = from; k < end; k++) {
+    const length = twinLengths[k] as number;
+    // First the closing brace where the remembered one has it: most others fail there.
+    if (bytes[p + length - 1] === 0x7d && sameBytes(bytes, twinStarts[k] as number, p, length)) return k;
+  }
+  return -1;
+}
+
+function rememberTwin(start: number, length: number, object: JsonObject): void {
+  if (twinCount === TWIN_SLOTS) return;
+  twinStarts[twinCount] = start;
+  twinLengths[twinCount] = length;
+  twinObjects[twinCount] = object;
+  twinCount++;
+}
+
+/**
+ * `each` is given for the top array only, and called with every element as soon as it has been walked;
+ * null for an array inside.
+ */
 function walkArrayBytes(
   bytes: Uint8Array,
   array: JsonValue[],
-  each?: (element: JsonValue, index: number) => void,
+  each: ((element: JsonValue, index: number) => void) | null,
 ): boolean {
   let p = at + 1;
+  let twinFrom = 0;
   const length = array.length;
   for (let i = 0; i < length; i++) {
     if (i > 0) {
@@ -535,22 +589,31 @@ function walkArrayBytes(
       if (value === null) {
         if (c !== 0x6e) return false;
         p += 4;
-      } else {
+      } else if (Array.isArray(value)) {
         at = p;
-        if (
-          Array.isArray(value)
-            ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
-            : c !== 0x7b || !walkObjectBytes(bytes, value)
-        ) {
-          return false;
-        }
+        if (c !== 0x5b || !walkArrayBytes(bytes, value, null)) return false;
         p = at;
+      } else {
+        if (c !== 0x7b) return false;
+        const twin = each === null && twinCount > twinFrom ? findTwin(bytes, p, twinFrom) : -1;
+        if (twin >= 0) {
+          array[i] = twinObjects[twin] as JsonObject;
+          p += twinLengths[twin] as number;
+          twinFrom = twin + 1;
+        } else {
+          // Each element of the top array brings its own candidates.
+          if (each !== null) twinCount = 0;
+          at = p;
+          if (!walkObjectBytes(bytes, value)) return false;
+          if (each === null) rememberTwin(p, at - p, value);
+          p = at;
+        }
       }
     } else {
       if (c !== (value ? 0x74 : 0x66)) return false;
       p += value ? 4 : 5;
     }
-    if (each !== undefined) each(array[i] as JsonValue, i);
+    if (each !== null) each(array[i] as JsonValue, i);
   }
   if (bytes[p] === 0x5d) p++;
   else if ((p = skipPastBytes(bytes, p, 0x5d)) < 0) return false;
@@ -604,7 +667,7 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
       at = p;
       if (
         Array.isArray(value)
-          ? c !== 0x5b || !walkArrayBytes(bytes, value, undefined)
+          ? c !== 0x5b || !walkArrayBytes(bytes, value, null)
           : c !== 0x7b || !walkObjectBytes(bytes, value)
       ) {
         return false;
@@ -631,19 +694,23 @@ export function decodeJsonBytes(text: string, bytes: Uint8Array): JsonValue {
   if (typeof tree !== 'object' || tree === null) {
     return typeof tree === 'number' ? decodeJsonReference(text) : tree;
   }
-  return walkTextBytes(bytes, tree) ? tree : decodeJsonReference(text);
+  return walkTextBytes(bytes, tree, ignoreElement) ? tree : decodeJsonReference(text);
 }
+
+function ignoreElement(): void {}
 
 /** Walks the whole of `bytes` against `tree`, the platform's reading of its text; false when they differ. */
 function walkTextBytes(
   bytes: Uint8Array,
   tree: JsonValue[] | JsonObject,
-  each?: (element: JsonValue, index: number) => void,
+  each: (element: JsonValue, index: number) => void,
 ): boolean {
   // TextDecoder drops a UTF-8 byte-order mark; in Latin-1 its bytes would have failed JSON.parse.
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   at = skipSpaceBytes(bytes, bom);
   const c = bytes[at];
+  walkView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  twinCount = 0;
   try {
     const aligned = Array.isArray(tree)
       ? c === 0x5b && walkArrayBytes(bytes, tree, each)
@@ -653,6 +720,11 @@ function walkTextBytes(
     // As in the text walk: the exact reader decides. So it does when `each` throws: what it threw on may
     // have been read wrong.
     return false;
+  } finally {
+    // Nothing of this text is held on to.
+    walkView = NO_BYTES;
+    twinObjects.length = 0;
+    twinCount = 0;
   }
 }
 
