@@ -32,7 +32,9 @@ import { summariseProfile } from './profile';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
 export const ORDER_COUNTS = [10, 50, 200, 500] as const;
-const REPEATS = 5;
+// Cycles measured per list size, changed and unchanged alike; their median is reported. This machine's
+// speed wanders between runs, and five left the median at the mercy of two slow seconds.
+const REPEATS = 9;
 /** After a page answer went out: time for the page to decode, render and lay it out. */
 const SETTLE_MS = 250;
 const PRINTER = '1';

@@ -688,6 +688,8 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
 /**
  * `decodeJson` for a text the caller has just decoded from `bytes` in UTF-8 (a leading byte-order mark
  * dropped), Latin-1 or ASCII: the same result, cheaper to reach. Throws SyntaxError on invalid JSON.
+ * An object that stands again byte for byte in the same element of a top array may come back as the same
+ * object in both places, so the result is to be read, not changed.
  */
 export function decodeJsonBytes(text: string, bytes: Uint8Array): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
