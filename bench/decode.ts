@@ -6,40 +6,40 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { findChromium } from '../e2e/chromium';
-import { measureDecode, type DecodeMeasurement } from './decode_measure';
+import { measureDecode, RECORDS, type DecodeMeasurement, type DecodeTiming } from './decode_measure';
 import { formatTable, infoRow, ratioRow, failedRow, type Row } from './table';
 
 const TARGET = 1.5;
 const BENCHMARK = 'decode 1 MB of orders';
-/** The case held to the target: the order records, as the order service reads them. */
-const TARGET_CASE = 'decodeJsonArrayBytes into KitchenModel records';
 
 function rowsFor(environment: string, m: DecodeMeasurement, held: boolean): Row[] {
-  const byName = new Map(m.timings.map((t) => [t.name, t.medianMs]));
-  const parse = byName.get('JSON.parse') as number;
+  const ratio = (t: DecodeTiming, parse: DecodeTiming) =>
+    `${t.quartileMs.toFixed(2)} ms (${(t.quartileMs / parse.quartileMs).toFixed(2)} x JSON.parse; ` +
+    `medians ${(t.medianMs / parse.medianMs).toFixed(2)} x)`;
+  const [pairParse, pairRecords] = m.pair as [DecodeTiming, DecodeTiming];
+  const times = pairRecords.quartileMs / pairParse.quartileMs;
+  const name = `${BENCHMARK}: ${RECORDS}, beside JSON.parse alone`;
   const rows: Row[] = [
     infoRow(
       `${BENCHMARK}: JSON.parse`,
       environment,
-      `${parse.toFixed(2)} ms (${(m.textChars / 1e6).toFixed(2)} M chars, ${m.orders} orders, median of ${m.rounds})`,
+      `${pairParse.quartileMs.toFixed(2)} ms, median ${pairParse.medianMs.toFixed(2)} ms ` +
+        `(${(m.textChars / 1e6).toFixed(2)} M chars, ${m.orders} orders, first quartile of ${m.rounds})`,
     ),
+    // The target is the records in Chromium; Node, and the other roads, are shown beside it.
+    held
+      ? ratioRow(
+          name,
+          environment,
+          ratio(pairRecords, pairParse),
+          `<= ${TARGET} x JSON.parse`,
+          times / TARGET,
+        )
+      : infoRow(name, environment, ratio(pairRecords, pairParse)),
   ];
-  for (const { name, medianMs } of m.timings) {
-    if (name === 'JSON.parse') continue;
-    const times = medianMs / parse;
-    const measured = `${medianMs.toFixed(2)} ms (${times.toFixed(2)} x JSON.parse)`;
-    // The target is the records in Chromium; the other roads, and Node, are shown beside it.
-    rows.push(
-      held && name === TARGET_CASE
-        ? ratioRow(
-            `${BENCHMARK}: ${name}`,
-            environment,
-            measured,
-            `<= ${TARGET} x JSON.parse`,
-            times / TARGET,
-          )
-        : infoRow(`${BENCHMARK}: ${name}`, environment, measured),
-    );
+  const parse = m.timings[0] as DecodeTiming;
+  for (const timing of m.timings.slice(1)) {
+    rows.push(infoRow(`${BENCHMARK}: ${timing.name}, all roads in turn`, environment, ratio(timing, parse)));
   }
   return rows;
 }
