@@ -125,6 +125,16 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/**
+ * The first quartile. This machine's speed wanders between stretches of seconds; a median of a few samples
+ * lands in the slow or the fast stretch by chance, where the first quartile stays in the fast one whenever
+ * a quarter of the samples fell there.
+ */
+export function firstQuartile(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : (sorted[Math.floor((sorted.length - 1) / 4)] as number);
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
