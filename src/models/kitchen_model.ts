@@ -6,8 +6,8 @@ import { type JsonObject, type JsonValue, isJsonObject } from '../platform/json'
 // Fields are `declare`d: a plain class field is first defined as undefined and then assigned again by the
 // constructor, a cost paid by every record of every poll. Records and their lists are never changed once
 // built (the board hands unchanged ones on from poll to poll); the types say so, and development and test
-// builds freeze them so that a change fails at once. A production build skips the freeze: on 1 MB of orders
-// it cost as much as building the records.
+// builds freeze them so that a change fails at once. A production build skips the freeze: freezing an object
+// costs more than building a small record, and a poll of 1 MB of orders builds thousands.
 
 /** An order record whose list keys or group name do not have the shape the board needs. */
 export class KitchenDecodeError extends Error {
