@@ -15,6 +15,11 @@ const deviceGlobals = [
   'Audio',
 ].map((name) => ({ name, message: 'Reach the device through src/platform/.' }));
 
+// The product never leans on its test kits or on the simulator.
+const capacitor = { group: ['@capacitor/*'], message: 'Reach the device through src/platform/.' };
+const testSupport = { regex: '(^|/)test/', message: 'Product code does not import test support.' };
+const simulator = { regex: '(^|/)simulator(/|$)', message: 'Only the test kits reach the simulator.' };
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'bench/out'] },
   js.configs.recommended,
@@ -32,13 +37,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport, simulator] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Reach the device through src/platform/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [capacitor, testSupport, simulator] }],
       'no-restricted-globals': ['error', ...deviceGlobals],
     },
+  },
+  {
+    // A module's own tests may use the test kits, which alone know the simulator.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [simulator] }] },
   },
 );

@@ -14,8 +14,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/test_seed.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test/**/*.test.ts',
+            'simulator/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          setupFiles: ['test/setup/fast_check_seed.ts'],
         },
       },
       {
@@ -23,8 +28,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_seed.ts', 'src/test_setup.ts'],
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/dom.ts'],
         },
       },
     ],

@@ -9,8 +9,8 @@
 
 import { Kitchen } from '../simulator/kitchen';
 import { seededRandom } from '../simulator/random';
-import { runLongService } from '../src/reliability/long_service';
-import { installVirtualClock } from '../src/reliability/virtual_clock';
+import { runLongService } from '../test/reliability/long_service';
+import { installVirtualClock } from '../test/reliability/virtual_clock';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) {

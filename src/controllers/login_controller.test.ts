@@ -8,7 +8,7 @@ import {
   closedAddress,
   startTestServer,
   type TestServer,
-} from '../services/test_server';
+} from '../../test/kit/test_server';
 import { LoginController } from './login_controller';
 
 const table = JSON.parse(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startSimulator, type Simulator } from '../../simulator/server';
+import { startSimulator, type Simulator } from '../../test/kit/pos_simulator';
 import type { KitchenModel } from '../models/kitchen_model';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';

@@ -3,7 +3,7 @@ import enTable from '../../public/assets/lang/en-US.json';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { installTranslationTable } from '../platform/localisation';
-import { documentsForEachTest } from '../services/test_documents';
+import { documentsForEachTest } from '../../test/kit/test_documents';
 import { SettingController } from './setting_controller';
 
 const docs = documentsForEachTest();

@@ -16,7 +16,7 @@ import {
   decodeKitchenList,
   decodeKitchenOrder,
 } from './kitchen_model';
-import { LINE_KEYS, ORDER_SCALARS } from './test_kitchen_keys';
+import { LINE_KEYS, ORDER_SCALARS } from '../../test/kit/kitchen_keys';
 
 const ORDER_KEYS = [...ORDER_SCALARS, 'KitchenBottomModel', 'KitchenBottomByPerson'];
 

@@ -1,6 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type Answer, closedAddress, serverForAllTests } from '../services/test_server';
+import { type Answer, closedAddress, serverForAllTests } from '../../test/kit/test_server';
 import {
   type HttpBinding,
   HttpError,

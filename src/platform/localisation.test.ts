@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closedAddress, startTestServer, type TestServer } from '../services/test_server';
+import { closedAddress, startTestServer, type TestServer } from '../../test/kit/test_server';
 import {
   chooseLocale,
   installTranslationTable,

@@ -3,7 +3,7 @@ import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { LoginServices } from './login_services';
-import { type Answer, closedAddress, serverForAllTests } from './test_server';
+import { type Answer, closedAddress, serverForAllTests } from '../../test/kit/test_server';
 
 const server = serverForAllTests();
 let closedPort: string;

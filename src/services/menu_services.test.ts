@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { MenuServices } from './menu_services';
-import { type Answer, serverForAllTests } from './test_server';
+import { type Answer, serverForAllTests } from '../../test/kit/test_server';
 
 const server = serverForAllTests();
 const services = new MenuServices();

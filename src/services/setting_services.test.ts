@@ -6,7 +6,7 @@ import { LangModel, SettingModel } from '../models/setting_model';
 import { setDocumentsBinding } from '../platform/documents';
 import { installTranslationTable } from '../platform/localisation';
 import { SettingServices, settingsFileName } from './setting_services';
-import { defaultSettingFields as defaults, documentsForEachTest } from './test_documents';
+import { defaultSettingFields as defaults, documentsForEachTest } from '../../test/kit/test_documents';
 
 const docs = documentsForEachTest();
 const services = new SettingServices();

@@ -4,9 +4,9 @@ import trTable from '../../public/assets/lang/tr-TR.json';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
-import { type Answer, startTestServer, type TestServer } from '../services/test_server';
+import { type Answer, startTestServer, type TestServer } from '../../test/kit/test_server';
 import { LoginView } from './login_view';
-import { renderApp } from './test_app';
+import { renderApp } from '../../test/kit/test_app';
 
 // The board polls on its own; here only what the login screen hands it matters.
 const boards = vi.hoisted(() => [] as Array<{ settingModel: unknown; loginModel: unknown }>);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { KitchenBottomByPerson } from '../models/kitchen_model';
 import { decodeJson } from '../platform/json';
-import { fakeListLayout, line, mountBoard, order, SOURCE } from './menu_test_kit';
+import { fakeListLayout, line, mountBoard, order, SOURCE } from '../../test/kit/menu_kit';
 import { getBoxColor, riskColor } from './menu_tile';
 import { LONG_PRESS_MS } from './use_press';
 

@@ -11,7 +11,7 @@ import { installTranslationTable } from '../platform/localisation';
 import { debugLog } from '../platform/log';
 import { handleBackAction, NavigatorHost, pageTransition } from '../platform/navigator';
 import type { MenuServices } from '../services/menu_services';
-import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from './menu_test_kit';
+import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from '../../test/kit/menu_kit';
 import { MenuTileBuilder } from './menu_tile';
 import { MenuView } from './menu_view';
 

@@ -7,9 +7,9 @@ import { SettingController } from '../controllers/setting_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { ControllerScope } from '../platform/change_notifier';
 import { handleBackAction } from '../platform/navigator';
-import { documentsForEachTest } from '../services/test_documents';
+import { documentsForEachTest } from '../../test/kit/test_documents';
 import { SettingView } from './setting_view';
-import { renderApp } from './test_app';
+import { renderApp } from '../../test/kit/test_app';
 
 const docs = documentsForEachTest();
 

@@ -6,9 +6,9 @@ import { LangModel, SettingModel } from '../models/setting_model';
 import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
 import { NavigatorHost } from '../platform/navigator';
 import { SettingServices } from '../services/setting_services';
-import { defaultSettingFields, documentsForEachTest } from '../services/test_documents';
+import { defaultSettingFields, documentsForEachTest } from '../../test/kit/test_documents';
 import { SplashScreen } from './splesh_view';
-import { renderApp } from './test_app';
+import { renderApp } from '../../test/kit/test_app';
 
 // The login screen stands in as the record it was given.
 vi.mock('./login_view', () => ({

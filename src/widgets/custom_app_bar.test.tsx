@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { SettingModel } from '../models/setting_model';
 import { basicAppBar, settingAppBar } from './custom_app_bar';
-import { renderApp } from '../views/test_app';
+import { renderApp } from '../../test/kit/test_app';
 
 // The real login screen brings its controller and services; the bar only needs to show one.
 vi.mock('../views/login_view', () => ({

@@ -3,7 +3,7 @@ import { expect, test, vi } from 'vitest';
 import { closeApp } from '../platform/app_exit';
 import { handleBackAction, useBackGuard } from '../platform/navigator';
 import { DialogWidgets } from './dialog_widgets';
-import { renderApp } from '../views/test_app';
+import { renderApp } from '../../test/kit/test_app';
 
 vi.mock('../platform/app_exit', () => ({ closeApp: vi.fn() }));
 

@@ -5,7 +5,7 @@
 import { answerAndroid, loginRecordsFor, routeKind } from '../../simulator/android_routes';
 import type { Kitchen } from '../../simulator/kitchen';
 import type { RequestKind } from '../../simulator/faults';
-import type { HttpBinding } from '../platform/http';
+import type { HttpBinding } from '../../src/platform/http';
 
 export interface AnsweredRequest {
   kind: RequestKind | undefined;

@@ -1,18 +1,18 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { MenuViewController } from '../controllers/menu_controller';
+import { MenuViewController } from '../../src/controllers/menu_controller';
 import {
   KitchenBottomByPerson,
   KitchenBottomModel,
   type KitchenBottomModelFields,
   KitchenModel,
   type KitchenModelFields,
-} from '../models/kitchen_model';
-import { LoginModel } from '../models/login_model';
-import { SettingModel } from '../models/setting_model';
-import type { MenuServices } from '../services/menu_services';
-import { ControllerScope } from '../platform/change_notifier';
-import { MenuView } from './menu_view';
+} from '../../src/models/kitchen_model';
+import { LoginModel } from '../../src/models/login_model';
+import { SettingModel } from '../../src/models/setting_model';
+import type { MenuServices } from '../../src/services/menu_services';
+import { ControllerScope } from '../../src/platform/change_notifier';
+import { MenuView } from '../../src/views/menu_view';
 import { renderApp } from './test_app';
 
 // Screen tests drive the board by hand: the controller's own loop waits forever on this service, so only

@@ -3,15 +3,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { startSimulator, type Fault, type Simulator } from '../../simulator/server';
-import { LoginController } from '../controllers/login_controller';
-import { Controllers } from '../hepler/controllers';
-import { LoginModel } from '../models/login_model';
-import { SettingModel } from '../models/setting_model';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
-import { installTranslationTable } from '../platform/localisation';
-import { SettingServices } from '../services/setting_services';
-import { documentsForEachTest } from '../services/test_documents';
-import { startTestServer, type TestServer } from '../services/test_server';
+import { LoginController } from '../../src/controllers/login_controller';
+import { Controllers } from '../../src/hepler/controllers';
+import { LoginModel } from '../../src/models/login_model';
+import { SettingModel } from '../../src/models/setting_model';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../src/platform/http';
+import { installTranslationTable } from '../../src/platform/localisation';
+import { SettingServices } from '../../src/services/setting_services';
+import { documentsForEachTest } from '../kit/test_documents';
+import { startTestServer, type TestServer } from '../kit/test_server';
 import { BoardDriver, until } from './board_driver';
 
 const T0 = Date.UTC(2025, 0, 6, 11, 30);

@@ -3,9 +3,9 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startSimulator, type Fault, type Simulator } from '../../simulator/server';
-import { LoginModel } from '../models/login_model';
-import { SettingModel } from '../models/setting_model';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
+import { LoginModel } from '../../src/models/login_model';
+import { SettingModel } from '../../src/models/setting_model';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../src/platform/http';
 import { BoardDriver, cycles, realTick, until } from './board_driver';
 
 const T0 = Date.UTC(2025, 0, 6, 11, 30);

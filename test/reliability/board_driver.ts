@@ -3,9 +3,9 @@
 // timers; the answers come over real sockets, so waiting for them means letting the event loop turn.
 
 import { vi } from 'vitest';
-import { MenuViewController } from '../controllers/menu_controller';
-import { textForm } from '../hepler/controllers';
-import type { KitchenModel } from '../models/kitchen_model';
+import { MenuViewController } from '../../src/controllers/menu_controller';
+import { textForm } from '../../src/hepler/controllers';
+import type { KitchenModel } from '../../src/models/kitchen_model';
 
 export interface Published {
   page: number;

@@ -3,15 +3,15 @@
 
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { shareKitchenList } from '../controllers/kitchen_list_sharing';
-import { Controllers } from '../hepler/controllers';
-import { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
-import { LoginModel } from '../models/login_model';
-import { SettingModel } from '../models/setting_model';
-import { decodeJson, decodeJsonReference, type JsonValue } from '../platform/json';
-import { LoginServices } from '../services/login_services';
-import { MenuServices } from '../services/menu_services';
-import { type Answer, serverForAllTests } from '../services/test_server';
+import { shareKitchenList } from '../../src/controllers/kitchen_list_sharing';
+import { Controllers } from '../../src/hepler/controllers';
+import { KitchenBottomModel, KitchenModel } from '../../src/models/kitchen_model';
+import { LoginModel } from '../../src/models/login_model';
+import { SettingModel } from '../../src/models/setting_model';
+import { decodeJson, decodeJsonReference, type JsonValue } from '../../src/platform/json';
+import { LoginServices } from '../../src/services/login_services';
+import { MenuServices } from '../../src/services/menu_services';
+import { type Answer, serverForAllTests } from '../kit/test_server';
 import { ordersText } from './awkward_json';
 import { BoardDriver } from './board_driver';
 

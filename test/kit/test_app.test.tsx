@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test } from 'vitest';
-import { ChangeNotifier, ControllerScope, useController } from '../platform/change_notifier';
-import { translate } from '../platform/localisation';
-import { useNavigator } from '../platform/navigator';
+import { ChangeNotifier, ControllerScope, useController } from '../../src/platform/change_notifier';
+import { translate } from '../../src/platform/localisation';
+import { useNavigator } from '../../src/platform/navigator';
 import { renderApp } from './test_app';
 
 class PageController extends ChangeNotifier {}

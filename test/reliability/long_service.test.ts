@@ -2,7 +2,7 @@
 // count, and the status changes all delivered. Sizes and times are the benchmark's business.
 
 import { afterEach, expect, test, vi } from 'vitest';
-import { setHttpBinding } from '../platform/http';
+import { setHttpBinding } from '../../src/platform/http';
 import { runLongService } from './long_service';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import trTable from '../../public/assets/lang/tr-TR.json';
-import { AppTheme } from '../platform/app_theme';
-import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
-import { installTranslationTable, LocaleProvider } from '../platform/localisation';
-import { NavigatorHost, pageTransition } from '../platform/navigator';
-import { OverlayHost } from '../platform/overlay_host';
+import { AppTheme } from '../../src/platform/app_theme';
+import { ControllerScope, ControllerScopeProvider } from '../../src/platform/change_notifier';
+import { installTranslationTable, LocaleProvider } from '../../src/platform/localisation';
+import { NavigatorHost, pageTransition } from '../../src/platform/navigator';
+import { OverlayHost } from '../../src/platform/overlay_host';
 
 export interface RenderAppOptions {
   /** The controller scope to mount; a fresh one when left out. Pass one to prepare or inspect controllers. */

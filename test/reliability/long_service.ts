@@ -8,11 +8,11 @@
 
 import { Kitchen } from '../../simulator/kitchen';
 import { seededRandom } from '../../simulator/random';
-import { MenuViewController } from '../controllers/menu_controller';
-import { textForm } from '../hepler/controllers';
-import { LoginModel } from '../models/login_model';
-import { SettingModel } from '../models/setting_model';
-import { setHttpBinding } from '../platform/http';
+import { MenuViewController } from '../../src/controllers/menu_controller';
+import { textForm } from '../../src/hepler/controllers';
+import { LoginModel } from '../../src/models/login_model';
+import { SettingModel } from '../../src/models/setting_model';
+import { setHttpBinding } from '../../src/platform/http';
 import { inProcessServer } from './in_process_http';
 
 const T0 = Date.UTC(2025, 0, 6, 9, 0);

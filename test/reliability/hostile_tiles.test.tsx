@@ -4,13 +4,13 @@
 import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Controllers } from '../hepler/controllers';
-import { KitchenBottomByPerson, type KitchenModel, decodeKitchenList } from '../models/kitchen_model';
-import { decodeJson } from '../platform/json';
-import { fakeListLayout, line, mountBoard, order } from '../views/menu_test_kit';
+import { Controllers } from '../../src/hepler/controllers';
+import { KitchenBottomByPerson, type KitchenModel, decodeKitchenList } from '../../src/models/kitchen_model';
+import { decodeJson } from '../../src/platform/json';
+import { fakeListLayout, line, mountBoard, order } from '../kit/menu_kit';
 import { ordersText } from './awkward_json';
 
-vi.mock('../platform/audio', () => ({ playAsset: vi.fn(async () => {}) }));
+vi.mock('../../src/platform/audio', () => ({ playAsset: vi.fn(async () => {}) }));
 
 const flag = '__kitchenDisplayHacked';
 const hostile = (where: string) =>

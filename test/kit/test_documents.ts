@@ -3,8 +3,8 @@
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach } from 'vitest';
-import { setDocumentsBinding } from '../platform/documents';
-import { createNodeDocuments, type NodeDocuments } from '../platform/documents_node';
+import { setDocumentsBinding } from '../../src/platform/documents';
+import { createNodeDocuments, type NodeDocuments } from '../../src/platform/documents_node';
 
 // Spelt out, not taken from the services: a file saved by an earlier install must still be found.
 const SETTINGS_FILE = 'kitchensettings.txt';

@@ -1,7 +1,7 @@
 // Test helper: JSON texts of orders with awkward literals in every field, as a fast-check arbitrary.
 
 import fc from 'fast-check';
-import { LINE_KEYS, ORDER_SCALARS } from '../models/test_kitchen_keys';
+import { LINE_KEYS, ORDER_SCALARS } from '../kit/kitchen_keys';
 
 // JSON literals that readers get wrong: out-of-range and signed-zero numbers, whole numbers beyond 64
 // bits, lone surrogates and control characters, markup, words that read like numbers, prototype keys.

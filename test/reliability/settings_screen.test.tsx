@@ -5,11 +5,11 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test } from 'vitest';
 import trTable from '../../public/assets/lang/tr-TR.json';
-import { LoginController } from '../controllers/login_controller';
-import { LangModel, SettingModel } from '../models/setting_model';
-import { documentsForEachTest } from '../services/test_documents';
-import { SettingView } from '../views/setting_view';
-import { renderApp } from '../views/test_app';
+import { LoginController } from '../../src/controllers/login_controller';
+import { LangModel, SettingModel } from '../../src/models/setting_model';
+import { documentsForEachTest } from '../kit/test_documents';
+import { SettingView } from '../../src/views/setting_view';
+import { renderApp } from '../kit/test_app';
 
 const docs = documentsForEachTest();
 
