@@ -4,7 +4,8 @@ import { ControllerScope, ControllerScopeProvider } from './platform/change_noti
 import { useAppLocale } from './platform/localisation';
 import { NavigatorHost } from './platform/navigator';
 import { OverlayHost } from './platform/overlay_host';
-import { SplashScreen } from './views/splesh_view';
+import { appRoutes, firstPage } from './app_routes';
+import { RoutesProvider } from './routes';
 
 /** The app shell under the localisation scope: theme, the one controller scope, the page stack, overlays. */
 export function MyApp(): ReactNode {
@@ -14,7 +15,9 @@ export function MyApp(): ReactNode {
   return (
     <AppTheme locale={locale}>
       <ControllerScopeProvider scope={scope}>
-        <NavigatorHost initialPage={<SplashScreen />} />
+        <RoutesProvider table={appRoutes}>
+          <NavigatorHost initialPage={firstPage()} />
+        </RoutesProvider>
         <OverlayHost />
       </ControllerScopeProvider>
     </AppTheme>

@@ -26,15 +26,14 @@ import {
 import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
-import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator';
+import { useAfterFrame, useBackGuard } from '../platform/navigator';
 import { showMessageBar } from '../platform/overlay_host';
+import { useRoutes } from '../routes';
 import { useScreenSize } from '../platform/screen_size';
 import { basicAppBar } from '../widgets/custom_app_bar';
 import { DialogWidgets } from '../widgets/dialog_widgets';
 import { fieldColours } from './field_colours';
-import { MenuView } from './menu_view';
 import { pressColours } from './press_colours';
-import { SettingView } from './setting_view';
 
 const PICTURE = 'assets/images/pavo_kds.png';
 
@@ -76,7 +75,7 @@ function LoginBody({
   const controller = useController(LoginController);
   const version = useNotifierVersion(controller);
   const context = useScreenSize();
-  const navigator = useNavigator();
+  const routes = useRoutes();
 
   useAfterFrame(version, () => {
     if (controller.errorText !== '') {
@@ -88,7 +87,7 @@ function LoginBody({
       const { settingModel: menuSettings, loginModel } = controller;
       controller.setPushLoginScreen();
       if (menuSettings !== undefined && loginModel !== undefined) {
-        navigator.replace(<MenuView settingModel={menuSettings} loginModel={loginModel} />);
+        routes.showBoard(menuSettings, loginModel);
       }
     }
   });
@@ -114,7 +113,7 @@ function LoginBody({
           context={context}
           pin={pin}
           setPin={setPin}
-          onSettings={() => navigator.replace(<SettingView settingModel={settingModel} />)}
+          onSettings={() => routes.showSettings(settingModel)}
           onSignIn={() => void controller.nextMenuView(pin)}
         />
       )}

@@ -9,7 +9,9 @@ import { playAsset } from '../platform/audio';
 import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
 import { installTranslationTable } from '../platform/localisation';
 import { debugLog } from '../platform/log';
+import { appRoutes } from '../app_routes';
 import { handleBackAction, NavigatorHost, pageTransition } from '../platform/navigator';
+import { RoutesProvider } from '../routes';
 import type { MenuServices } from '../services/menu_services';
 import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from '../../test/kit/menu_kit';
 import { MenuTileBuilder } from './menu_tile';
@@ -179,9 +181,11 @@ test('under StrictMode the board starts one loop and keeps it', async () => {
     render(
       <StrictMode>
         <ControllerScopeProvider scope={scope}>
-          <NavigatorHost
-            initialPage={<MenuView settingModel={settingModel} loginModel={new LoginModel()} />}
-          />
+          <RoutesProvider table={appRoutes}>
+            <NavigatorHost
+              initialPage={<MenuView settingModel={settingModel} loginModel={new LoginModel()} />}
+            />
+          </RoutesProvider>
         </ControllerScopeProvider>
       </StrictMode>,
     );

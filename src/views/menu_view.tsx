@@ -28,12 +28,12 @@ import type { LoginModel } from '../models/login_model';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
-import { useAfterFrame, useBackGuard, useNavigator } from '../platform/navigator';
+import { useAfterFrame, useBackGuard } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen_size';
+import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
-import { LoginView } from './login_view';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
 import { pressColours } from './press_colours';
@@ -51,7 +51,7 @@ export function MenuView({
   loginModel: LoginModel;
 }): ReactNode {
   const controller = useController(MenuViewController);
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const context = useScreenSize();
   const [builder] = useState(() => new MenuTileBuilder(new Controllers()));
   const theme = useTheme();
@@ -82,7 +82,7 @@ export function MenuView({
   }, [controller]);
 
   useBackGuard(() => {
-    navigator.clearAndShow(<LoginView settingModel={settingModel} />);
+    routes.backToLogin(settingModel);
     controller.stopMenuListener();
   });
 

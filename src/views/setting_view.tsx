@@ -21,13 +21,13 @@ import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
-import { useAfterFrame, useBackGuard, useDialogBack, useNavigator } from '../platform/navigator';
+import { useAfterFrame, useBackGuard, useDialogBack } from '../platform/navigator';
 import { showMessageBar } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
+import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { cutomRowWidget } from '../widgets/custom_row_widget';
 import { fieldColours } from './field_colours';
-import { LoginView } from './login_view';
 
 /** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */
 export function SettingView({ settingModel }: { settingModel: SettingModel }): ReactNode {
@@ -37,9 +37,9 @@ export function SettingView({ settingModel }: { settingModel: SettingModel }): R
   if (handedOver.current == null) handedOver.current = controller.setSettingData(settingModel);
 
   const context = useScreenSize();
-  const navigator = useNavigator();
+  const routes = useRoutes();
   // Back never closes the app from here: it leads to a login screen with the record as it came.
-  useBackGuard(() => navigator.clearAndShow(<LoginView settingModel={settingModel} />));
+  useBackGuard(() => routes.backToLogin(settingModel));
 
   return (
     <div
@@ -61,11 +61,11 @@ function SettingBody(): ReactNode {
   const controller = useController(SettingController);
   const version = useNotifierVersion(controller);
   const context = useScreenSize();
-  const navigator = useNavigator();
+  const routes = useRoutes();
 
   useAfterFrame(version, () => {
     if (controller.pushLoginScreen && controller.settingModel !== undefined) {
-      navigator.clearAndShow(<LoginView settingModel={controller.settingModel} />);
+      routes.backToLogin(controller.settingModel);
       controller.setPushLoginScreen();
     }
     if (controller.errorText !== '') {

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SpleshController } from '../controllers/splesh_controller';
 import { LangModel, SettingModel } from '../models/setting_model';
 import { ControllerScope, ControllerScopeProvider } from '../platform/change_notifier';
+import { appRoutes } from '../app_routes';
 import { NavigatorHost } from '../platform/navigator';
+import { RoutesProvider } from '../routes';
 import { SettingServices } from '../services/setting_services';
 import { defaultSettingFields, documentsForEachTest } from '../../test/kit/test_documents';
 import { SplashScreen } from './splesh_view';
@@ -128,7 +130,9 @@ describe('SplashScreen', () => {
     render(
       <StrictMode>
         <ControllerScopeProvider scope={scope}>
-          <NavigatorHost initialPage={<SplashScreen />} />
+          <RoutesProvider table={appRoutes}>
+            <NavigatorHost initialPage={<SplashScreen />} />
+          </RoutesProvider>
         </ControllerScopeProvider>
       </StrictMode>,
     );

@@ -2,8 +2,8 @@ import { type ReactNode, useRef } from 'react';
 import { SpleshController } from '../controllers/splesh_controller';
 import { cssColor } from '../hepler/palette';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
-import { useAfterFrame, useNavigator } from '../platform/navigator';
-import { LoginView } from './login_view';
+import { useAfterFrame } from '../platform/navigator';
+import { useRoutes } from '../routes';
 
 const splashStyle = {
   position: 'absolute',
@@ -26,11 +26,11 @@ export function SplashScreen(): ReactNode {
 // The part rebuilt on every notification of the controller.
 function SplashBody({ controller }: { controller: SpleshController }): ReactNode {
   const version = useNotifierVersion(controller);
-  const navigator = useNavigator();
+  const routes = useRoutes();
   // What this build saw: the move belongs to the build after the read, never to an earlier one.
   const loadedRecord = controller.isLoaded ? controller.settingModel : undefined;
   useAfterFrame(version, () => {
-    if (loadedRecord !== undefined) navigator.replace(<LoginView settingModel={loadedRecord} />);
+    if (loadedRecord !== undefined) routes.showLogin(loadedRecord);
   });
   return (
     <div style={splashStyle} data-testid="splash">

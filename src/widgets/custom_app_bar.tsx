@@ -7,8 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
-import { useNavigator } from '../platform/navigator';
-import { LoginView } from '../views/login_view';
+import { useRoutes } from '../routes';
 
 // Relative, so the build works under any base path.
 const logoUrl = 'assets/images/marvesta.png';
@@ -58,10 +57,10 @@ function SettingAppBar({
   settingModel: SettingModel;
   onLeave: (() => void) | undefined;
 }): ReactNode {
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const leave = () => {
     onLeave?.();
-    navigator.clearAndShow(<LoginView settingModel={settingModel} />);
+    routes.backToLogin(settingModel);
   };
   return (
     <AppBar position={barPosition} color="default" sx={barSx}>

@@ -1,11 +1,13 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import trTable from '../../public/assets/lang/tr-TR.json';
+import { appRoutes } from '../../src/app_routes';
 import { AppTheme } from '../../src/platform/app_theme';
 import { ControllerScope, ControllerScopeProvider } from '../../src/platform/change_notifier';
 import { installTranslationTable, LocaleProvider } from '../../src/platform/localisation';
 import { NavigatorHost, pageTransition } from '../../src/platform/navigator';
 import { OverlayHost } from '../../src/platform/overlay_host';
+import { RoutesProvider } from '../../src/routes';
 
 export interface RenderAppOptions {
   /** The controller scope to mount; a fresh one when left out. Pass one to prepare or inspect controllers. */
@@ -26,7 +28,9 @@ export function renderApp(page: ReactElement, options: RenderAppOptions = {}): R
     <LocaleProvider locale="tr-TR">
       <AppTheme locale="tr-TR">
         <ControllerScopeProvider scope={scope}>
-          <NavigatorHost initialPage={page} />
+          <RoutesProvider table={appRoutes}>
+            <NavigatorHost initialPage={page} />
+          </RoutesProvider>
           <OverlayHost />
         </ControllerScopeProvider>
       </AppTheme>
