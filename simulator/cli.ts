@@ -36,6 +36,7 @@ async function main(argv: readonly string[]): Promise<number> {
       seed: options.seed,
       newOrderEveryMs: Math.round(options.newOrderEvery * 1000),
       maxOpenOrders: options.maxOpen,
+      keepsWorking: options.demo,
       initialOrders: { open: options.orders, preparing, completed: preparing },
       faultControl: options.faults,
       staticDir: hasApp ? options.staticDir : undefined,
@@ -49,7 +50,9 @@ async function main(argv: readonly string[]): Promise<number> {
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     const why =
-      code === 'EADDRINUSE' ? `port ${options.port} is in use (try --port 0)` : (err as Error).message;
+      code === 'EADDRINUSE'
+        ? `port ${options.port} is in use (try --port 0; through npm: npm start -- --port 0)`
+        : (err as Error).message;
     process.stderr.write(`simulator: cannot listen on ${options.host}:${options.port}: ${why}\n`);
     return 1;
   }

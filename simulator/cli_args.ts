@@ -38,7 +38,8 @@ Usage: npm run simulator -- [options]
   --faults              serve /__sim/ to set faults, add orders and read the kitchen
   --static DIR          folder of the built app served at / (default dist)
   --forward URL         relay the six /android/ requests to a real restaurant server instead
-  --demo                demo settings: a handful of orders on each page, a new one every few seconds,
+  --demo                demo settings: a handful of orders on each page, a new one every 8 seconds for
+                        as long as it runs (at 9 open orders the kitchen moves its oldest orders on),
                         printer 1, PIN 1234 (flags given as well still count)
   --quiet               no request log
   --help                this text

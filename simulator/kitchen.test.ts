@@ -5,7 +5,9 @@ import { seededRandom } from './random';
 
 const START = Date.UTC(2026, 2, 14, 11, 30);
 
-function kitchen(options: { newOrderEveryMs?: number; maxOpenOrders?: number; seed?: number } = {}) {
+function kitchen(
+  options: { newOrderEveryMs?: number; maxOpenOrders?: number; keepsWorking?: boolean; seed?: number } = {},
+) {
   return new Kitchen({
     random: seededRandom(options.seed ?? 1),
     clock: () => START,
@@ -130,6 +132,26 @@ describe('time and arrivals', () => {
     k.tick(20_000);
     expect(k.openCount('1')).toBe(4);
     expect(k.orders()).toHaveLength(5);
+  });
+
+  test('a working kitchen keeps taking orders for hours: the open page refills and no page grows for ever', () => {
+    const k = kitchen({ newOrderEveryMs: 8000, maxOpenOrders: 9, keepsWorking: true });
+    k.seed({ open: 5, preparing: 3, completed: 3 });
+    const counts = (type: KitchenState) => k.pageOrders(type, '1').length;
+    let grew = 0;
+    const arrivals = (4 * 3600_000) / 8000;
+    for (let i = 0; i < arrivals; i++) {
+      const before = counts(1);
+      k.tick(8000);
+      if (counts(1) > before) grew++;
+      expect(counts(1)).toBeGreaterThanOrEqual(5);
+      expect(counts(1)).toBeLessThanOrEqual(9);
+      expect(k.orders().length).toBeLessThanOrEqual(3 * 9 + 1);
+    }
+    // Every arrival adds an open order; only the catch-ups at the cap take the count down.
+    expect(grew).toBeGreaterThan(arrivals * 0.7);
+    expect(counts(2)).toBeGreaterThan(0);
+    expect(counts(3)).toBeGreaterThan(0);
   });
 
   test('elapsed times grow with the clock', () => {

@@ -55,6 +55,12 @@ export interface KitchenOptions {
   newOrderEveryMs?: number;
   /** No new order arrives for a station while it has this many open orders. */
   maxOpenOrders?: number;
+  /**
+   * A kitchen at work: when a station reaches `maxOpenOrders`, its cooks move the oldest orders on before
+   * the next one arrives, instead of the arrivals stopping. The pages then stay about that full for as
+   * long as the kitchen runs.
+   */
+  keepsWorking?: boolean;
 }
 
 export type ChangeResult = { ok: true; changed: number } | { ok: false; unknown: number[] };
@@ -71,6 +77,7 @@ export class Kitchen {
   readonly printers: readonly string[];
   private readonly newOrderEveryMs: number;
   private readonly maxOpenOrders: number;
+  private readonly keepsWorking: boolean;
   private nextArrival: number;
 
   private readonly list: Order[] = [];
@@ -87,6 +94,7 @@ export class Kitchen {
     this.printers = options.printers && options.printers.length > 0 ? options.printers : ['1'];
     this.newOrderEveryMs = options.newOrderEveryMs ?? 0;
     this.maxOpenOrders = options.maxOpenOrders ?? Infinity;
+    this.keepsWorking = options.keepsWorking === true && Number.isFinite(this.maxOpenOrders);
     this.nextArrival = this.now() + this.newOrderEveryMs;
   }
 
@@ -113,6 +121,7 @@ export class Kitchen {
         break;
       }
       const printer = this.random.pick(this.printers);
+      if (this.keepsWorking && this.openCount(printer) >= this.maxOpenOrders) this.workThrough(printer);
       if (this.openCount(printer) < this.maxOpenOrders) {
         this.addOrder({ printer, ageMs: now - this.nextArrival });
         added++;
@@ -120,6 +129,32 @@ export class Kitchen {
       this.nextArrival += this.newOrderEveryMs;
     }
     return added;
+  }
+
+  /**
+   * The cooks of a full station catch up: the oldest half of its open orders go into preparation, the
+   * oldest orders in preparation beyond the cap are completed, and the oldest completed ones beyond the cap
+   * are picked up and leave the kitchen. Each page keeps its newest orders, so the open page grows again
+   * with every arrival until the next catch-up.
+   */
+  private workThrough(printer: string): void {
+    const cap = this.maxOpenOrders;
+    const open = this.pageOrders(1, printer);
+    for (const order of open.slice(0, Math.ceil(open.length / 2))) this.moveLines(order, 1, 2);
+    const preparing = this.pageOrders(2, printer);
+    for (const order of preparing.slice(0, Math.max(0, preparing.length - cap))) this.moveLines(order, 2, 3);
+    const done = this.list.filter((o) => o.printer === printer && o.lines.every((l) => l.status === 3));
+    for (const order of done.slice(0, Math.max(0, done.length - cap))) this.remove(order);
+  }
+
+  private moveLines(order: Order, from: KitchenState, to: KitchenState): void {
+    for (const line of order.lines) if (line.status === from) line.status = to;
+  }
+
+  private remove(order: Order): void {
+    this.list.splice(this.list.indexOf(order), 1);
+    this.byId.delete(order.id);
+    for (const line of order.lines) this.lineById.delete(line.orderId);
   }
 
   /** Adds one order now; whatever the draft leaves out is made up. */

@@ -56,6 +56,8 @@ export interface SimulatorOptions {
   newOrderEveryMs?: number;
   /** No new order arrives for a station that has this many open orders. */
   maxOpenOrders?: number;
+  /** At `maxOpenOrders`, the kitchen moves its oldest orders on instead of taking no more (the demo). */
+  keepsWorking?: boolean;
   /** Orders to start with, on each station or on `printer` alone (e.g. open: 2000 for a benchmark). */
   initialOrders?: { open?: number; preparing?: number; completed?: number; printer?: string };
   /** Serve the /__sim/ control endpoints (they are 404 otherwise). */
@@ -110,6 +112,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     printers: options.printers,
     newOrderEveryMs: options.newOrderEveryMs,
     maxOpenOrders: options.maxOpenOrders,
+    keepsWorking: options.keepsWorking,
   });
   const initial = options.initialOrders;
   if (initial) {
