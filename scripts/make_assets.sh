@@ -1,6 +1,6 @@
 #!/bin/sh
 # Makes the app's pictures and its notification sound from the drawings and tones below.
-# Needs rsvg-convert (librsvg2-bin), sox with MP3 support (sox, libsox-fmt-mp3) and the DejaVu fonts.
+# Needs rsvg-convert (librsvg2-bin), sox, ffmpeg, bc and the DejaVu fonts.
 # Run from anywhere: ./scripts/make_assets.sh
 set -eu
 
@@ -62,9 +62,30 @@ for name in pavo_kds_disi pavo_kds marvesta; do
   rsvg-convert --format=png --output="$out/images/$name.png" "$work/$name.svg"
 done
 
-# Notification: two clear tones (E6 then A6) with soft edges, about 0.6 s, mono, small.
-sox -n -r 44100 -c 1 "$work/high.wav" synth 0.22 sine 1318.5 fade q 0.01 0.22 0.08 vol 0.6
-sox -n -r 44100 -c 1 "$work/higher.wav" synth 0.38 sine 1760 fade q 0.01 0.38 0.25 vol 0.6
-sox "$work/high.wav" "$work/higher.wav" -C 64 "$out/sound/noti_sound.mp3"
+# Notification: a clear rising three-note chime (C6, E6, G6, each with two soft overtones and a long
+# decay), 1.5 s, mono, then set to an integrated loudness of -14 LUFS (EBU R 128, measured by ffmpeg), so
+# it carries over a kitchen's noise without clipping.
+note() { # name, frequency in Hz, start in seconds
+  sox -n -r 44100 -c 1 "$work/p1.wav" synth 0.9 sine "$2" fade p 0.005 0.9 0.85 vol 0.7
+  sox -n -r 44100 -c 1 "$work/p2.wav" synth 0.9 sine "$(echo "$2 * 2" | bc)" fade p 0.005 0.9 0.88 vol 0.25
+  sox -n -r 44100 -c 1 "$work/p3.wav" synth 0.9 sine "$(echo "$2 * 3" | bc)" fade p 0.005 0.9 0.89 vol 0.08
+  sox -m "$work/p1.wav" "$work/p2.wav" "$work/p3.wav" "$work/$1.wav" pad "$3" 0
+}
+note c6 1046.5 0
+note e6 1318.5 0.3
+note g6 1568 0.6
+sox -m "$work/c6.wav" "$work/e6.wav" "$work/g6.wav" "$work/chime.wav" norm -1
+loudness() { # integrated loudness of a file, in LUFS
+  ffmpeg -hide_banner -nostats -i "$1" -af ebur128 -f null - 2>&1 | sed -n 's/^ *I: *\(-\{0,1\}[0-9.]*\) LUFS$/\1/p' | tail -n 1
+}
+encode() { # gain in dB
+  ffmpeg -hide_banner -loglevel error -y -i "$work/chime.wav" -af "volume=$1dB" -ac 1 -c:a libmp3lame -b:a 96k \
+    "$out/sound/noti_sound.mp3"
+}
+# The encoder shifts the loudness a little: measure the encoded file once more and correct for it.
+gain=$(echo "-14 - ($(loudness "$work/chime.wav"))" | bc)
+encode "$gain"
+encode "$(echo "$gain - 14 - ($(loudness "$out/sound/noti_sound.mp3"))" | bc)"
+echo "notification sound: $(loudness "$out/sound/noti_sound.mp3") LUFS"
 
 ls -l "$out/images" "$out/sound"
