@@ -20,7 +20,7 @@ export default defineConfig({
             'simulator/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
-          setupFiles: ['test/setup/fast_check_seed.ts'],
+          setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/node_http.ts'],
         },
       },
       {
@@ -29,7 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
-          setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/dom.ts'],
+          setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/node_http.ts', 'test/setup/dom.ts'],
         },
       },
     ],

@@ -2,15 +2,18 @@ import { getEventListeners } from 'node:events';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { type Answer, closedAddress, serverForAllTests } from '../../test/kit/test_server';
 import {
+  type BodyRead,
   type HttpBinding,
   HttpError,
   decodeBody,
+  fetchBinding,
   get,
   isAbsoluteUri,
   percentEncode,
   postForm,
   setHttpBinding,
 } from './http';
+import { nodeHttpBinding } from './http_node';
 
 const server = serverForAllTests();
 
@@ -112,6 +115,65 @@ describe('requests on the wire', () => {
     expect(posted.status).toBe(302);
     expect(server.received.map((request) => request.path)).toEqual(['/from']);
   });
+});
+
+describe('connections', () => {
+  test('each request has a connection of its own, closed once it is answered', async () => {
+    const before = server.connections.accepted;
+    await get(`${server.base}/x`);
+    await postForm(`${server.base}/x`, [['pass', '1']]);
+    await get(`${server.base}/x`);
+    expect(server.connections.accepted - before).toBe(3);
+    expect(server.received.map((request) => request.headers.connection)).toEqual(['close', 'close', 'close']);
+    await vi.waitFor(() => expect(server.connections.open).toBe(0));
+  });
+});
+
+// A body that is not read is not waited for: the answer stands on its status line and headers, and the
+// connection is given up, so a body that never ends holds nothing. The limit here is far beyond the test's
+// own, so waiting for such a body would fail the test.
+describe.each<[string, HttpBinding]>([
+  ['fetch', fetchBinding],
+  ['node:http', nodeHttpBinding],
+])('a body not wanted, through %s', (_binding, binding) => {
+  afterEach(() => setHttpBinding(null));
+
+  test.each<[string, Answer, BodyRead, number, string]>([
+    [
+      'a 500 whose body never ends, read only on 200',
+      { status: 500, hangBody: true, body: 'Error' },
+      'if200',
+      500,
+      '',
+    ],
+    ['a 200 whose body never ends, never read', { hangBody: true, body: '[{"Id": 1}]' }, 'never', 200, ''],
+    ['a 404 with a whole body, read only on 200', { status: 404, body: 'Not found' }, 'if200', 404, ''],
+    ['a 200 with a whole body, read only on 200', { body: '[]' }, 'if200', 200, '[]'],
+  ])('%s', async (_name, answer, readBody, status, text) => {
+    setHttpBinding(binding);
+    server.answer(answer);
+    const response = await get(`${server.base}/x`, { readBody, timeoutMs: 2 ** 31 - 1 });
+    expect([response.status, new TextDecoder().decode(response.body)]).toEqual([status, text]);
+    if (answer.hangBody === true) await server.received[0]?.closed;
+  });
+
+  test('a 200 whose body never ends, read only on 200, still meets the time-out', async () => {
+    setHttpBinding(binding);
+    server.answer({ hangBody: true, body: '[]' });
+    await expect(get(`${server.base}/x`, { readBody: 'if200', timeoutMs: 150 })).rejects.toThrow(
+      /no answer within 150 ms/,
+    );
+  });
+});
+
+test('a binding that reads every body still hands on only the bodies asked for', async () => {
+  setHttpBinding({ request: async () => ({ status: 500, headers: {}, body: bytes(0x2e) }) });
+  try {
+    expect((await get('http://h/x', { readBody: 'if200' })).body).toEqual(bytes());
+    expect((await get('http://h/x')).body).toEqual(bytes(0x2e));
+  } finally {
+    setHttpBinding(null);
+  }
 });
 
 describe('failures reject with HttpError', () => {

@@ -13,12 +13,25 @@ export interface HttpResponse {
 
 export type HttpMethod = 'GET' | 'POST';
 
-/** One way of sending a request: `fetch` in the browser, a native plugin on Android. */
+/**
+ * Which answers the caller reads the body of: every one, only a 200, or none (a status change). A body
+ * that is not read is not waited for: the exchange ends on the status line and headers.
+ */
+export type BodyRead = 'always' | 'if200' | 'never';
+
+/** Whether the body of an answer with `status` is read. */
+export function bodyWanted(read: BodyRead, status: number): boolean {
+  return read === 'always' || (read === 'if200' && status === 200);
+}
+
+/** One way of sending a request: `fetch` in the browser, `node:http` under Node, a native plugin on Android. */
 export interface HttpBinding {
   /**
-   * Sends one request and reads the whole answer. A GET follows redirects; a POST does not (a redirect
-   * answer is returned as it is, so a form is never re-sent elsewhere). `signal` aborts the exchange;
-   * `timeoutMs` is the limit the caller enforces, for a binding that cannot be aborted to bound its own wait.
+   * Sends one request and reads the answer: the status and headers, then the body when `readBody` wants it
+   * (every body when left out); an unwanted body is released unread, and the answer carries no bytes. A GET
+   * follows redirects; a POST does not (a redirect answer is returned as it is, so a form is never re-sent
+   * elsewhere). `signal` aborts the exchange; `timeoutMs` is the limit the caller enforces, for a binding
+   * that cannot be aborted to bound its own wait.
    */
   request(
     method: HttpMethod,
@@ -27,6 +40,7 @@ export interface HttpBinding {
     body?: Uint8Array,
     signal?: AbortSignal,
     timeoutMs?: number,
+    readBody?: BodyRead,
   ): Promise<HttpResponse>;
 }
 
@@ -38,6 +52,8 @@ export interface RequestOptions {
    * connection (a browser opens only a few per server, and the rest wait behind them).
    */
   signal?: AbortSignal;
+  /** Which answers' bodies are read (`always` when left out); the time-out covers only what is read. */
+  readBody?: BodyRead;
 }
 
 /** Any failure of a request: a bad address, a network error, a time-out. */
@@ -45,8 +61,15 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
+// A browser pools connections itself, and `Connection` is a header a page may not set, so here a request
+// cannot ask for a connection of its own.
 export const fetchBinding: HttpBinding = {
-  async request(method, url, headers, body, signal) {
+  async request(method, url, headers, body, signal, _timeoutMs, readBody = 'always') {
+    // Our own controller, so that a body not wanted can be given up while the caller's signal stays as it is.
+    const exchange = new AbortController();
+    const giveUp = () => exchange.abort();
+    if (signal?.aborted === true) giveUp();
+    signal?.addEventListener('abort', giveUp, { once: true });
     const init: RequestInit = {
       method,
       headers,
@@ -57,25 +80,44 @@ export const fetchBinding: HttpBinding = {
     };
     // A copy on a plain ArrayBuffer: fetch takes no view of a shared buffer.
     if (body !== undefined) init.body = new Uint8Array(body);
-    if (signal !== undefined) init.signal = signal;
-    const response = await fetch(url, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const names: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      names[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers: names, body: bytes };
+    init.signal = exchange.signal;
+    try {
+      const response = await fetch(url, init);
+      const names: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        names[name.toLowerCase()] = value;
+      });
+      if (!bodyWanted(readBody, response.status)) {
+        // Aborting ends the transfer and frees the connection; waiting for a body that never ends would not.
+        giveUp();
+        return { status: response.status, headers: names, body: new Uint8Array() };
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: names, body: bytes };
+    } finally {
+      signal?.removeEventListener('abort', giveUp);
+    }
   },
 };
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-let binding: HttpBinding = fetchBinding;
+let defaultBinding: HttpBinding = fetchBinding;
+let binding: HttpBinding = defaultBinding;
 let timeoutMs = REQUEST_TIMEOUT_MS;
 
-/** Installs the binding every later request uses; `null` restores `fetch`. */
+/** Installs the binding every later request uses; `null` restores the default one. */
 export function setHttpBinding(next: HttpBinding | null): void {
-  binding = next ?? fetchBinding;
+  binding = next ?? defaultBinding;
+}
+
+/**
+ * Makes `next` the default binding, the one `setHttpBinding(null)` restores, and installs it: where the
+ * code runs under Node, a binding on `node:http` replaces `fetch`, whose client keeps connections open.
+ */
+export function setDefaultHttpBinding(next: HttpBinding): void {
+  defaultBinding = next;
+  binding = next;
 }
 
 /** Sets the time-out of every later request (tests shorten it). */
@@ -179,9 +221,15 @@ async function send(
     onAbort = () => giveUp('request given up');
     caller?.addEventListener('abort', onAbort, { once: true });
   });
+  const readBody = options?.readBody ?? 'always';
   try {
-    const exchange = binding.request(method, url, headers, body, controller.signal, delay);
-    return await Promise.race([exchange, timeout]);
+    const exchange = binding.request(method, url, headers, body, controller.signal, delay, readBody);
+    const response = await Promise.race([exchange, timeout]);
+    // A binding that reads every body anyway still hands on only what was asked for.
+    if (!bodyWanted(readBody, response.status) && response.body.length > 0) {
+      return { ...response, body: new Uint8Array() };
+    }
+    return response;
   } catch (error) {
     throw error instanceof HttpError ? error : new HttpError('request failed', { cause: error });
   } finally {

@@ -146,3 +146,15 @@ describe('login', () => {
     expect(record.toJson()).toEqual(FAILURE);
   });
 });
+
+// Only a 200 is read; the limit is far beyond the test's own, so a body waited for would fail the test.
+test('a refusal whose body never ends is a failure at once, for the check and the sign-in', async () => {
+  server.answer({ status: 500, headers: { 'Content-Type': 'text/plain' }, hangBody: true, body: '.' });
+  setRequestTimeout(2 ** 31 - 1);
+  try {
+    expect(await services.loginServiceConnection(server.base)).toBe(false);
+    expect((await services.login('1', settings(server.base))).toJson()).toEqual(FAILURE);
+  } finally {
+    setRequestTimeout(REQUEST_TIMEOUT_MS);
+  }
+});

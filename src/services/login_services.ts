@@ -9,7 +9,7 @@ export class LoginServices {
   async loginServiceConnection(source: string | null): Promise<boolean> {
     if (source === null) return false;
     try {
-      const response = await get(`${source}/android/Connection`);
+      const response = await get(`${source}/android/Connection`, { readBody: 'if200' });
       return response.status === 200 && decodeBody(response) === '.';
     } catch {
       return false;
@@ -21,7 +21,7 @@ export class LoginServices {
     const source = settingModel.source;
     if (source === null) return LoginModel.failure();
     try {
-      const response = await postForm(`${source}/android/login`, [['pass', pin]]);
+      const response = await postForm(`${source}/android/login`, [['pass', pin]], { readBody: 'if200' });
       if (response.status !== 200) return LoginModel.failure();
       const text = decodeBody(response);
       if (text === '') return LoginModel.failure();

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { MenuServices } from './menu_services';
@@ -169,6 +169,28 @@ describe('status changes', () => {
     server.answer(answer);
     expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected);
     expect(await services.getUpdateKitchenStatusV2('7', '3', server.base)).toBe(expected);
+  });
+});
+
+// The limit is far beyond the test's own, so a body waited for would fail the test.
+describe('an answer decided before its body, which never ends', () => {
+  beforeEach(() => setRequestTimeout(2 ** 31 - 1));
+  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
+
+  test('a 500 gives an empty list and a count of 0', async () => {
+    server.answer({ status: 500, headers: json, hangBody: true, body: `[{"Id": 1}]` });
+    expect(await services.getScreenKitchenTableV2('1', '5', server.base)).toEqual([]);
+    expect(await services.getScreenKitchenTableLength('5', server.base)).toBe(0);
+  });
+
+  test.each<[number, boolean]>([
+    [200, true],
+    [500, false],
+  ])('a status change answered %s gives %s', async (status, expected) => {
+    server.answer({ status, headers: json, hangBody: true, body: '{"Result": true}' });
+    expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected);
+    expect(await services.getUpdateKitchenStatusV2('7', '3', server.base)).toBe(expected);
+    await Promise.all(server.received.map((request) => request.closed));
   });
 });
 

@@ -29,7 +29,7 @@ export class MenuServices {
         ['type', '1'],
         ['printer', printer],
       ]);
-      return orders(await get(url, { signal })).length;
+      return orders(await get(url, { signal, readBody: 'if200' })).length;
     } catch {
       return 0;
     }
@@ -47,7 +47,7 @@ export class MenuServices {
         ['type', type],
         ['printer', printer],
       ]);
-      return orders(await get(url, { signal }));
+      return orders(await get(url, { signal, readBody: 'if200' }));
     } catch {
       return [];
     }
@@ -70,10 +70,10 @@ export class MenuServices {
   }
 }
 
-// The answer body is read to its end by the client (which releases the connection) and then ignored.
+// Decided on the status line: the body is not read, so one that never ends does not hold the answer.
 async function statusChange(source: string, path: string, parameters: [string, string][]): Promise<boolean> {
   try {
-    return (await get(address(source, path, parameters))).status === 200;
+    return (await get(address(source, path, parameters), { readBody: 'never' })).status === 200;
   } catch {
     return false;
   }

@@ -45,6 +45,8 @@ export interface TestServer {
   readonly base: string;
   /** Every request received so far, in order of arrival. */
   readonly received: ReceivedRequest[];
+  /** How many connections the server has accepted so far, and how many of them are still open. */
+  readonly connections: { readonly accepted: number; readonly open: number };
   /** Sets the answer for every later request: a fixed one, or one chosen per request. */
   answer(next: Answer | ((request: ReceivedRequest) => Answer)): void;
   close(): Promise<void>;
@@ -99,11 +101,20 @@ export async function startTestServer(): Promise<TestServer> {
       else setTimeout(() => send(response, request.socket, answer), answer.delayMs);
     });
   });
+  const connections = { accepted: 0, open: 0 };
+  server.on('connection', (socket: Socket) => {
+    connections.accepted++;
+    connections.open++;
+    socket.once('close', () => connections.open--);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
     received,
+    get connections() {
+      return { ...connections };
+    },
     answer(next) {
       choose = typeof next === 'function' ? next : () => next;
     },
@@ -141,6 +152,9 @@ export function serverForAllTests(): TestServer {
     },
     get received() {
       return server().received;
+    },
+    get connections() {
+      return server().connections;
     },
     answer: (next) => server().answer(next),
     close: () => server().close(),
