@@ -29,6 +29,28 @@ test('the station code field keeps only digits', async ({ app }) => {
   await expect(app.settings.station).toHaveValue('123');
 });
 
+test('a character the station code field drops leaves the caret where the kept digits put it', async ({
+  app,
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await app.openAtLogin();
+  await app.login.openSettings();
+  await app.settings.typeStation('1234');
+  await app.settings.putStationCaret(1);
+  await page.keyboard.type('x9');
+  await expect(app.settings.station).toHaveValue('19234');
+  // The next key lands where the caret was left.
+  await page.keyboard.type('7');
+  await expect(app.settings.station).toHaveValue('197234');
+
+  await app.settings.putStationCaret(1);
+  await app.settings.paste('a5-6b');
+  await page.keyboard.type('8');
+  await expect(app.settings.station).toHaveValue('156897234');
+});
+
 // The display language comes from the saved locale alone; the settings' language choice plays no part.
 const locales: { saved: string | null; shows: Locale }[] = [
   { saved: null, shows: 'tr-TR' },

@@ -72,6 +72,19 @@ export class SettingsPage {
     await this.station.fill(text);
   }
 
+  /** Taps the station code field and puts the caret after its first `offset` characters, by arrow keys. */
+  async putStationCaret(offset: number): Promise<void> {
+    await this.station.tap();
+    await this.page.keyboard.press('Home');
+    for (let i = 0; i < offset; i++) await this.page.keyboard.press('ArrowRight');
+  }
+
+  /** Pastes `text` where the caret is, through the clipboard and Control+V. */
+  async paste(text: string): Promise<void> {
+    await this.page.evaluate((value) => navigator.clipboard.writeText(value), text);
+    await this.page.keyboard.press('ControlOrMeta+V');
+  }
+
   async tickDoneStatus(ticked: boolean): Promise<void> {
     await this.doneStatus.setChecked(ticked);
   }

@@ -188,6 +188,23 @@ test('the station code keeps only digits, typed or pasted, in their order', asyn
   expect(station()).toHaveValue('4123');
 });
 
+// A dropped character leaves the caret where the kept text puts it, not at the end.
+test.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, string, number]>([
+  ['typed', (user) => user.keyboard('x9'), '19234', 2],
+  ['pasted', (user) => user.paste('a5-6b'), '156234', 3],
+])(
+  'after the "1" of "1234", a mix %s keeps the digits there and the caret after them',
+  async (_n, enter, value, caret) => {
+    const { user } = openSettings(new SettingModel({ ...inUse, printer: '1234' }));
+    const field = station() as HTMLInputElement;
+    await user.click(field);
+    field.setSelectionRange(1, 1);
+    await enter(user);
+    expect(field).toHaveValue(value);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([caret, caret]);
+  },
+);
+
 test('the record is handed over once per page, also under StrictMode', () => {
   const scope = new ControllerScope();
   const handOver = vi.spyOn(scope.get(SettingController), 'setSettingData');

@@ -201,7 +201,10 @@ function customLangDropdown(context: BuildContext, controller: SettingController
   );
 }
 
-/** A one-line field showing `holder`'s text; `accept` trims what is typed or pasted before it is kept. */
+/**
+ * A one-line field showing `holder`'s text; `accept` drops characters from what is typed or pasted before
+ * it is kept (it must keep or drop each character on its own, so that the caret can be placed).
+ */
 function BoundTextField({
   context,
   holder,
@@ -223,7 +226,17 @@ function BoundTextField({
       variant="outlined"
       value={holder.text}
       onChange={(event) => {
-        holder.setText(accept(event.target.value));
+        const field = event.target;
+        const typed = field.value;
+        const kept = accept(typed);
+        if (kept !== typed) {
+          // Written back at once with the caret after the last character kept before it; left to React,
+          // the field would take the kept text with the caret at its end.
+          const caret = accept(typed.slice(0, field.selectionEnd ?? typed.length)).length;
+          field.value = kept;
+          field.setSelectionRange(caret, caret);
+        }
+        holder.setText(kept);
       }}
       slotProps={{
         htmlInput: {
