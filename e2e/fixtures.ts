@@ -138,6 +138,16 @@ export class App {
     await expect(this.page.getByRole('dialog')).toHaveCount(0);
   }
 
+  async isFullScreen(): Promise<boolean> {
+    return this.page.evaluate(() => document.fullscreenElement !== null);
+  }
+
+  /** Leaves full screen as a swipe or a system key would, from outside the app. */
+  async leaveFullScreen(): Promise<void> {
+    await this.page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => this.isFullScreen()).toBe(false);
+  }
+
   async sound(): Promise<SoundCount> {
     return this.page.evaluate(() => (window as unknown as { __e2eSound: SoundCount }).__e2eSound);
   }

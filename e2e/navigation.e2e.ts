@@ -22,6 +22,25 @@ test.describe('start-up', () => {
     await app.shot('login');
   });
 
+  test('full screen comes with the first touch, and again with the next touch or key after it was left', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtLogin();
+    expect(await app.isFullScreen()).toBe(false);
+    // The PIN field is read-only: a tap on it changes nothing else.
+    await app.login.pinField.tap();
+    await expect.poll(() => app.isFullScreen()).toBe(true);
+
+    await app.leaveFullScreen();
+    await app.login.pinField.tap();
+    await expect.poll(() => app.isFullScreen()).toBe(true);
+
+    await app.leaveFullScreen();
+    await page.keyboard.press('Shift');
+    await expect.poll(() => app.isFullScreen()).toBe(true);
+  });
+
   for (const action of backActions) {
     test(`${action} on the splash closes the app`, async ({ app }) => {
       await app.open();
