@@ -15,7 +15,7 @@ const networkNoise = (message: ConsoleMessage) => message.text().startsWith('Fai
 const faults: { name: string; fault: Fault }[] = [
   { name: 'status 500', fault: { type: 'error', status: 500 } },
   { name: 'malformed JSON', fault: { type: 'malformed' } },
-  { name: 'Latin-1 bytes labelled UTF-8', fault: { type: 'charset', charset: 'utf-8', encoding: 'latin1' } },
+  { name: 'Latin-1 bytes labelled UTF-8', fault: { type: 'mislabel', charset: 'utf-8', encoding: 'latin1' } },
   { name: 'a dropped connection', fault: { type: 'drop' } },
   { name: 'a connection cut part way through the body', fault: { type: 'truncate' } },
   { name: 'slow answers', fault: { type: 'slow', delayMs: 1500 } },

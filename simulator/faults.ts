@@ -1,5 +1,7 @@
 // Misbehaviour on request: the next N answers of one request kind go wrong in a chosen way.
 
+import { textWriter, WRITABLE_CHARSETS } from './charsets';
+
 export const REQUEST_KINDS = ['connection', 'login', 'count', 'page', 'status', 'statusV2'] as const;
 export type RequestKind = (typeof REQUEST_KINDS)[number];
 export type FaultTarget = RequestKind | 'any';
@@ -14,10 +16,16 @@ export type Fault =
   /** Answer 200 with a broken body: the given one, or the true answer cut by one character. */
   | { type: 'malformed'; body?: string }
   /**
-   * Answer the true text in another byte encoding and/or under another charset label, e.g. UTF-8 bytes
-   * labelled ISO-8859-1, or Latin-1 bytes labelled US-ASCII. A null charset leaves the parameter out.
+   * Answer the true text in another charset, named in Content-Type and truthfully encoded in it (a
+   * character it cannot write is escaped in JSON, "?" elsewhere). A null charset leaves the parameter out
+   * and writes the type's default: UTF-8 for JSON, ISO-8859-1 otherwise.
    */
-  | { type: 'charset'; charset?: string | null; encoding?: 'utf8' | 'latin1' }
+  | { type: 'charset'; charset?: string | null }
+  /**
+   * Answer the true text in the bytes of one charset (`encoding`) under a Content-Type naming another
+   * (`charset`; null leaves the parameter out), e.g. UTF-8 bytes labelled ISO-8859-1.
+   */
+  | { type: 'mislabel'; charset?: string | null; encoding?: string }
   /** Promise the whole body in Content-Length, send half of it, then close the connection. */
   | { type: 'truncate' }
   /** Answer as usual, after a delay. */
@@ -30,6 +38,7 @@ const FAULT_TYPES: readonly FaultType[] = [
   'error',
   'malformed',
   'charset',
+  'mislabel',
   'truncate',
   'slow',
 ];
@@ -79,6 +88,22 @@ export class FaultBoard {
 
 export class FaultError extends Error {}
 
+/** A charset name from outside, or its default when left out; it goes into a header, so a plain name. */
+function checkCharset(value: unknown, fallback: string, field: 'charset' | 'encoding'): string | null {
+  const name = value === undefined ? fallback : value;
+  if (name === null && field === 'charset') return null;
+  if (typeof name !== 'string' || !/^[A-Za-z0-9_.:-]{1,40}$/.test(name)) {
+    throw new FaultError(`${field} must be a charset name${field === 'charset' ? ' or null' : ''}`);
+  }
+  return name;
+}
+
+function writable(charset: string): void {
+  if (textWriter(charset) === undefined) {
+    throw new FaultError(`the simulator writes bytes in ${WRITABLE_CHARSETS} only, not "${charset}"`);
+  }
+}
+
 function isTarget(value: unknown): value is FaultTarget {
   return value === 'any' || (REQUEST_KINDS as readonly unknown[]).includes(value);
 }
@@ -105,13 +130,20 @@ export function checkFault(input: unknown): Fault {
         throw new FaultError('malformed body must be text');
       return f.body === undefined ? { type } : { type, body: f.body };
     case 'charset': {
-      const charset = f.charset === undefined ? 'ISO-8859-1' : f.charset;
-      if (charset !== null && (typeof charset !== 'string' || !/^[A-Za-z0-9_.:-]{1,40}$/.test(charset))) {
-        throw new FaultError('charset must be a charset name or null');
+      if (f.encoding !== undefined) {
+        throw new FaultError(
+          'a charset fault writes the charset it names; bytes of another are a mislabel fault',
+        );
       }
-      const encoding = f.encoding ?? 'utf8';
-      if (encoding !== 'utf8' && encoding !== 'latin1')
-        throw new FaultError('encoding must be utf8 or latin1');
+      const charset = checkCharset(f.charset, 'ISO-8859-1', 'charset');
+      if (charset !== null) writable(charset);
+      return { type, charset };
+    }
+    case 'mislabel': {
+      const charset = checkCharset(f.charset, 'ISO-8859-1', 'charset');
+      const encoding = checkCharset(f.encoding, 'UTF-8', 'encoding');
+      if (encoding === null) throw new FaultError('a mislabel fault needs the charset of its bytes');
+      writable(encoding);
       return { type, charset, encoding };
     }
     case 'slow': {

@@ -98,7 +98,7 @@ describe('the kitchen board', () => {
     ['a server error', { type: 'error' }],
     ['a malformed body', { type: 'malformed' }],
     ['a cut body', { type: 'truncate' }],
-    ['Latin-1 bytes labelled US-ASCII', { type: 'charset', charset: 'US-ASCII', encoding: 'latin1' }],
+    ['Latin-1 bytes labelled US-ASCII', { type: 'mislabel', charset: 'US-ASCII', encoding: 'latin1' }],
   ])('%s gives the neutral results, and the next cycle is whole again', async (_name, fault) => {
     sim.kitchen.addOrder({ lines: [{ stockName: 'Mercimek Çorbası' }] });
     sim.faults.set('any', fault, 2);
@@ -109,8 +109,23 @@ describe('the kitchen board', () => {
 
   test('UTF-8 labelled ISO-8859-1 arrives, as mangled text', async () => {
     sim.kitchen.addOrder({ lines: [{ stockName: 'Mercimek Çorbası' }] });
-    sim.faults.set('page', { type: 'charset', charset: 'ISO-8859-1' });
+    sim.faults.set('page', { type: 'mislabel', charset: 'ISO-8859-1', encoding: 'UTF-8' });
     const [order] = await page(1);
     expect(order?.kitchenBottomModel[0]?.stockName).toBe('Mercimek Ã\u0087orbasÄ±');
+  });
+
+  // The app reads UTF-8, ISO-8859-1 and US-ASCII, and any other charset as ISO-8859-1: windows-1254's
+  // byte for "ı" is "ý" there.
+  test.each<[string | null, string]>([
+    ['ISO-8859-1', 'Mercimek Çorbası, yağsız'],
+    ['US-ASCII', 'Mercimek Çorbası, yağsız'],
+    ['utf-8', 'Mercimek Çorbası, yağsız'],
+    [null, 'Mercimek Çorbası, yağsız'],
+    ['windows-1254', 'Mercimek Çorbasý, yaðsýz'],
+  ])('an answer written truthfully in %j reads as its text', async (charset, name) => {
+    sim.kitchen.addOrder({ lines: [{ stockName: 'Mercimek Çorbası, yağsız' }] });
+    sim.faults.set('page', { type: 'charset', charset });
+    const [order] = await page(1);
+    expect(order?.kitchenBottomModel[0]?.stockName).toBe(name);
   });
 });

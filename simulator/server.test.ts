@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { FaultBoard, FaultError } from './faults';
 import { startSimulator, type Fault, type Simulator, type SimulatorOptions } from './server';
 import { answer, postPin, request } from './test_client';
 
@@ -164,22 +165,67 @@ describe('faults', () => {
     expect((await answer(sim.url, pagePath(1))).body.equals(truth)).toBe(true);
   });
 
-  test.each<[Fault, string, BufferEncoding]>([
-    [{ type: 'charset', charset: 'ISO-8859-1' }, 'application/json; charset=ISO-8859-1', 'utf8'],
+  // Texts beyond Latin-1 ("ı", "ğ", "ş") as well as within it ("Ç"), so a lost or mangled character shows.
+  const turkishOrder = () =>
+    sim.kitchen.addOrder({
+      tableName: 'Masa 5',
+      lines: [{ stockName: 'Kıymalı Pide', note: 'Çok acısız, yağsız' }],
+    });
+  const decoded = (bytes: Buffer, charset: string) =>
+    charset === 'ISO-8859-1' ? bytes.toString('latin1') : new TextDecoder(charset).decode(bytes);
+
+  test.each<[string | null, string, string, number | null]>([
+    // Latin-1 and ASCII have no byte for some of the texts: those travel as JSON escapes.
+    ['ISO-8859-1', 'application/json; charset=ISO-8859-1', 'ISO-8859-1', 0xc7],
+    ['US-ASCII', 'application/json; charset=US-ASCII', 'us-ascii', null],
+    ['windows-1254', 'application/json; charset=windows-1254', 'windows-1254', 0xfd],
+    ['utf-8', 'application/json; charset=utf-8', 'utf-8', 0xc4],
+    [null, 'application/json', 'utf-8', 0xc4],
+  ])(
+    'the charset fault %j writes the same JSON truthfully in it',
+    async (charset, type, readAs, highByte) => {
+      await start();
+      turkishOrder();
+      const truth = JSON.parse((await answer(sim.url, pagePath(1))).text) as unknown;
+      sim.faults.set('page', { type: 'charset', charset });
+      const a = await answer(sim.url, pagePath(1));
+      expect(a.headers['content-type']).toBe(type);
+      expect(JSON.parse(decoded(a.body, readAs))).toEqual(truth);
+      // Characters the charset has are written as its bytes, not escaped.
+      if (highByte === null) expect(a.body.every((byte) => byte < 0x80)).toBe(true);
+      else expect(a.body.includes(highByte)).toBe(true);
+    },
+  );
+
+  test.each<[Fault, string, string]>([
     [
-      { type: 'charset', charset: 'US-ASCII', encoding: 'latin1' },
-      'application/json; charset=US-ASCII',
-      'latin1',
+      { type: 'mislabel', charset: 'ISO-8859-1', encoding: 'UTF-8' },
+      'application/json; charset=ISO-8859-1',
+      'utf-8',
     ],
-    [{ type: 'charset', charset: null }, 'application/json', 'utf8'],
-  ])('%j relabels or re-encodes the answer', async (fault, type, encoding) => {
+    [
+      { type: 'mislabel', charset: 'US-ASCII', encoding: 'latin1' },
+      'application/json; charset=US-ASCII',
+      'ISO-8859-1',
+    ],
+    [{ type: 'mislabel', charset: null, encoding: 'windows-1254' }, 'application/json', 'windows-1254'],
+  ])('%j sends the bytes of one charset under the name of another', async (fault, type, bytesIn) => {
     await start();
-    sim.kitchen.addOrder({ tableName: 'Masa 5', lines: [{ stockName: 'Mercimek Çorbası', note: 'Acısız' }] });
-    const truth = (await answer(sim.url, pagePath(1))).text;
+    turkishOrder();
+    const truth = JSON.parse((await answer(sim.url, pagePath(1))).text) as unknown;
     sim.faults.set('page', fault);
     const a = await answer(sim.url, pagePath(1));
     expect(a.headers['content-type']).toBe(type);
-    expect(a.body.equals(Buffer.from(truth, encoding))).toBe(true);
+    expect(JSON.parse(decoded(a.body, bytesIn))).toEqual(truth);
+  });
+
+  test.each<[string, unknown]>([
+    ['a charset it cannot write', { type: 'charset', charset: 'KOI8-R' }],
+    ['a charset fault given bytes of another', { type: 'charset', charset: 'utf-8', encoding: 'latin1' }],
+    ['a mislabel in bytes it cannot write', { type: 'mislabel', charset: 'utf-8', encoding: 'UTF-16' }],
+    ['a header injection', { type: 'mislabel', charset: 'utf-8\r\nX: 1' }],
+  ])('arming refuses %s', (_name, fault) => {
+    expect(() => new FaultBoard().set('page', fault as Fault)).toThrow(FaultError);
   });
 
   test('slow answers after its delay', async () => {

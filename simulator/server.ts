@@ -29,6 +29,7 @@ import {
   type Answer,
   type LoginRecord,
 } from './android_routes';
+import { textWriter } from './charsets';
 import { controlRequest } from './control_routes';
 import { FaultBoard, type Fault, type RequestKind } from './faults';
 import { forward, parseForwardBase, type ForwardTarget } from './forward';
@@ -325,16 +326,23 @@ async function deliver(
       const broken = fault.body ?? (text.length > 2 ? text.slice(0, -1) : text === '.' ? 'OK' : '[{');
       return sendAnswer(res, { ...answer, status: 200, body: Buffer.from(broken, 'utf8'), text: broken });
     }
-    case 'charset': {
+    case 'charset':
+    case 'mislabel': {
       const answer = await produce();
-      const text = answerText(answer);
       const base = (contentTypeOf(answer) ?? 'text/plain').split(';')[0]?.trim() ?? 'text/plain';
-      const type =
-        fault.charset === null || fault.charset === undefined ? base : `${base}; charset=${fault.charset}`;
+      const json = base.toLowerCase() === 'application/json';
+      const label = fault.charset ?? null;
+      const type = label === null ? base : `${base}; charset=${label}`;
+      // The charset fault's bytes are in the charset it names (with none named, the type's default);
+      // the mislabel fault's in its own.
+      const bytesIn =
+        fault.type === 'mislabel' ? (fault.encoding ?? 'UTF-8') : (label ?? (json ? 'UTF-8' : 'ISO-8859-1'));
+      const write = textWriter(bytesIn);
+      if (write === undefined) return sendAnswer(res, textAnswer(500, `Cannot write ${bytesIn}\n`));
       return sendAnswer(res, {
         ...answer,
         headers: { ...withoutContentType(answer.headers), 'Content-Type': type },
-        body: Buffer.from(text, fault.encoding ?? 'utf8'),
+        body: write(answerText(answer), json),
       });
     }
     case 'truncate': {

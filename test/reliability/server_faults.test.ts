@@ -113,8 +113,8 @@ describe('wrong answers give neutral results for as long as they last', () => {
     ['status 503', { type: 'error', status: 503 }],
     ['malformed JSON', { type: 'malformed' }],
     ['an object instead of a list', { type: 'malformed', body: '{"Id": 1}' }],
-    ['Latin-1 bytes labelled UTF-8', { type: 'charset', charset: 'utf-8', encoding: 'latin1' }],
-    ['UTF-8 bytes labelled US-ASCII', { type: 'charset', charset: 'us-ascii', encoding: 'utf8' }],
+    ['Latin-1 bytes labelled UTF-8', { type: 'mislabel', charset: 'utf-8', encoding: 'latin1' }],
+    ['UTF-8 bytes labelled US-ASCII', { type: 'mislabel', charset: 'us-ascii', encoding: 'utf8' }],
     ['a dropped connection', { type: 'drop' }],
     ['a connection dropped part way through the body', { type: 'truncate' }],
   ])('%s', async (_name, fault) => {
