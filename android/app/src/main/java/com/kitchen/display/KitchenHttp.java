@@ -318,7 +318,7 @@ public final class KitchenHttp {
                 declared > 0 ? (int) Math.min(declared, FIRST_BUFFER_MAX) : READ_CHUNK
             );
             byte[] chunk = new byte[READ_CHUNK];
-            // Not closed here: closing may drain the rest of the body; the disconnect after it does not.
+            // Closed by the disconnect that ends every exchange.
             InputStream in = open.getInputStream();
             int n;
             while ((n = in.read(chunk)) != -1) {
