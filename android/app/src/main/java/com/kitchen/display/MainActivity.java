@@ -10,7 +10,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // Before anything in the app opens a connection: the pool reads it once, when it is first made.
+        // Before any connection is opened: Android's HTTP client reads http.keepAlive once, when it makes its pool.
         KitchenHttp.closeConnectionsAfterUse();
         // Our own HTTP binding: the WebView's fetch would meet CORS and mixed-content rules the restaurant
         // server knows nothing of.
