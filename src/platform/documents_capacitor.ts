@@ -17,6 +17,8 @@ export function capacitorDocumentsBinding(): DocumentsBinding {
     async writeFile(name, bytes) {
       await Filesystem.writeFile({ path: name, directory, data: toBase64(bytes) });
     },
+    // On Android this deletes `to` before it moves `from` in, and copies when the move fails: not one step,
+    // so the reads go through readReplacedFile.
     async rename(from, to) {
       await Filesystem.rename({ from, to, directory, toDirectory: directory });
     },

@@ -2,31 +2,36 @@
 // mixed-content rules that server knows nothing of, and Capacitor's own HTTP plugin rewrites bodies (it
 // re-serialises JSON, so 2.0 becomes 2, and rebuilds text line by line), so we use a small plugin of our own.
 //
-// The native side: plugin "KitchenHttp" (Java, HttpURLConnection), one method
+// The native side: plugin "KitchenHttp" (Java, HttpURLConnection), two methods
 //
-//   request({ method, url, headers, bodyBase64?, timeoutMs })
+//   request({ id, method, url, headers, bodyBase64?, timeoutMs })
 //     -> { status, headers, bodyBase64 }
+//   cancel({ id })
 //
+//   id          names the request for cancel; unique while the app runs
 //   method      "GET" or "POST"
-//   url         the absolute address, already checked on this side
-//   headers     { name: value } to send as given (a form POST has only Content-Type); nothing else added
+//   url         the absolute address, already checked on this side (the plugin sends only http and https)
+//   headers     { name: value } to send as given (a form POST has only Content-Type)
 //   bodyBase64  the request body bytes, standard base64 with padding; absent for a GET (then no body at all)
-//   timeoutMs   used as both the connect and the read time-out
+//   timeoutMs   one deadline for the whole exchange, from the call to the last body byte
 //
 //   status      the status code, whatever it is: an error status is an answer, not a rejection
-//   headers     every response header, names in lower case, repeated headers joined with ", "
-//   bodyBase64  the body bytes exactly as received (the error stream for a status of 400 or more), never
-//               decoded or re-encoded; "" for an empty body
+//   headers     every response header, names in lower case, repeated headers joined with ", " in order
+//   bodyBase64  for a 200, the body bytes exactly as received, never decoded or re-encoded ("" when
+//               empty); for any other status "", as the body is not read (nothing uses it)
 //
-// Redirects are followed for a GET only (setInstanceFollowRedirects(method == GET)), so a form is never
-// re-sent elsewhere. The connection is closed after each request (disconnect()). The call rejects on any
-// failure: a bad address, a refused or broken connection, a time-out.
+// Each exchange runs on a native thread of its own, so several can be in flight. Redirects are followed
+// for a GET only, so a form is never re-sent elsewhere. Each connection is closed after its request. The
+// call rejects on any failure with the kind as its code: "badRequest", "network", "timeout", "tooLarge"
+// (a body over 16 MB) or "cancelled". cancel gives an exchange up: one still waiting for a thread never
+// reaches the server, one under way is disconnected.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { fromBase64, toBase64 } from './base64';
 import { REQUEST_TIMEOUT_MS, type HttpBinding, setHttpBinding } from './http';
 
 export interface KitchenHttpRequest {
+  id: string;
   method: string;
   url: string;
   headers: Record<string, string>;
@@ -42,20 +47,34 @@ export interface KitchenHttpAnswer {
 
 export interface KitchenHttpPlugin {
   request(options: KitchenHttpRequest): Promise<KitchenHttpAnswer>;
+  cancel(options: { id: string }): Promise<void>;
 }
+
+let lastId = 0;
 
 /** A binding over the plugin's call shape; the plugin is a parameter so the conversion can be tested. */
 export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
   return {
-    // The plugin cannot be aborted, so it is handed the caller's limit and gives up on its own.
-    async request(method, url, headers, body, _signal, timeoutMs = REQUEST_TIMEOUT_MS) {
-      const options: KitchenHttpRequest = { method, url, headers, timeoutMs };
+    async request(method, url, headers, body, signal, timeoutMs = REQUEST_TIMEOUT_MS) {
+      if (signal?.aborted === true) throw new Error('request given up');
+      const id = String(++lastId);
+      const options: KitchenHttpRequest = { id, method, url, headers, timeoutMs };
       if (body !== undefined) options.bodyBase64 = toBase64(body);
-      const answer = await plugin.request(options);
-      const names: Record<string, string> = {};
-      for (const [name, value] of Object.entries(answer.headers ?? {}))
-        names[name.toLowerCase()] = String(value);
-      return { status: answer.status, headers: names, body: fromBase64(answer.bodyBase64 ?? '') };
+      // A request the app no longer waits for (a time-out, a page change) must not hold a native thread
+      // and a connection, nor reach the server later.
+      const onAbort = () => {
+        plugin.cancel({ id }).catch(() => undefined);
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        const answer = await plugin.request(options);
+        const names: Record<string, string> = {};
+        for (const [name, value] of Object.entries(answer.headers ?? {}))
+          names[name.toLowerCase()] = String(value);
+        return { status: answer.status, headers: names, body: fromBase64(answer.bodyBase64 ?? '') };
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
     },
   };
 }

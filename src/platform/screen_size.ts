@@ -5,8 +5,9 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-// The viewport is set so that the on-screen keyboard overlays the page; innerWidth/innerHeight then
-// keep the screen's size while it is open.
+// innerWidth/innerHeight are the layout viewport's size: in Chromium a smaller visual viewport (a pinch,
+// or a keyboard in resizes-visual mode) leaves them as they were. The on-screen keyboard resizes neither:
+// the viewport says overlays-content, and on Android the activity is adjustNothing.
 let current: ScreenSize = { width: 0, height: 0 };
 
 function read(): ScreenSize {

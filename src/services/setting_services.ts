@@ -1,4 +1,4 @@
-import { readFileBytes, replaceFileAtomically } from '../platform/documents';
+import { readReplacedFile, replaceFileAtomically } from '../platform/documents';
 import { decodeJson, encodeJson, isJsonObject } from '../platform/json';
 import { SettingModel } from '../models/setting_model';
 
@@ -10,15 +10,20 @@ export const settingsFileName = 'kitchensettings.txt';
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
+/** The record a settings file holds; throws when the bytes are not one whole record. */
+function decodeSettings(bytes: Uint8Array): SettingModel {
+  const value = decodeJson(utf8.decode(bytes));
+  if (!isJsonObject(value)) throw new TypeError('the settings file holds no JSON object');
+  return SettingModel.fromJson(value);
+}
+
 /** Reads and writes the settings file. Holds no state. */
 export class SettingServices {
   /** The saved settings, or the default record when the file is missing or damaged in any way. */
   async readService(): Promise<SettingModel> {
     try {
-      const text = utf8.decode(await readFileBytes(settingsFileName));
-      const value = decodeJson(text);
-      if (!isJsonObject(value)) return SettingModel.empty();
-      return SettingModel.fromJson(value);
+      // A save cut short on Android can leave the new settings whole only in the temporary file.
+      return await readReplacedFile(settingsFileName, decodeSettings);
     } catch {
       return SettingModel.empty();
     }

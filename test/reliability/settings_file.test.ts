@@ -72,6 +72,13 @@ describe('a run of saves, failed saves and crashes', () => {
             const bytes = new TextEncoder().encode(fileOf(s.record));
             await writeFile(docs.path(temporaryName(settingsFileName)), bytes.subarray(0, s.kept));
             leftover = true;
+            // With no settings file, a whole temporary file is the last whole save (on Android the
+            // rename deletes the old file first); the read takes it and puts it in place.
+            if (!hasFile && s.kept >= bytes.length) {
+              saved = fileOf(s.record);
+              hasFile = true;
+              leftover = false;
+            }
           } else {
             Object.assign(docs.faults, { [s.fault ?? 'writeFails']: s.fault !== null });
             const result = services.writeService(s.record);

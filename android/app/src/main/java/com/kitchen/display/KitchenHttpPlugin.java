@@ -6,86 +6,104 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.ByteArrayOutputStream;
-import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
 import java.util.Iterator;
-import java.util.List;
+import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 
 /**
- * Plain HTTP for the restaurant server: method, address, headers and body in; status, every header and the
- * body bytes as base64 out. Nothing is parsed or re-encoded, so the app sees exactly what the server sent.
- * One connection per request, closed afterwards.
+ * The app's side of {@link KitchenHttp}: base64 bytes in and out, a failure rejected with its kind as the
+ * code. Methods run on Capacitor's one plugin thread, so they only start or cancel an exchange and return;
+ * the exchange itself runs on a thread of its own. Nothing of a request is logged: a sign-in's body holds
+ * the PIN.
  */
 @CapacitorPlugin(name = "KitchenHttp")
 public class KitchenHttpPlugin extends Plugin {
 
+    private final KitchenHttp http = new KitchenHttp();
+    private final Map<String, KitchenHttp.Exchange> inFlight = new ConcurrentHashMap<>();
+
+    /** { id, method, url, headers, bodyBase64?, timeoutMs } to { status, headers, bodyBase64 }. */
     @PluginMethod
     public void request(final PluginCall call) {
-        final String method = call.getString("method", "GET");
-        final String url = call.getString("url");
-        final JSObject headers = call.getObject("headers", new JSObject());
-        final String bodyBase64 = call.getString("bodyBase64");
-        final int timeoutMs = call.getInt("timeoutMs", 10000);
-        if (url == null) {
-            call.reject("no url");
+        final String id = call.getString("id");
+        if (id == null) {
+            call.reject("no request id", KitchenHttp.Failure.BAD_REQUEST.code);
             return;
         }
-        getBridge().execute(() -> {
-            HttpURLConnection connection = null;
-            try {
-                connection = (HttpURLConnection) new URL(url).openConnection();
-                connection.setRequestMethod(method);
-                connection.setConnectTimeout(timeoutMs);
-                connection.setReadTimeout(timeoutMs);
-                connection.setUseCaches(false);
-                // A form is never re-sent to another address.
-                connection.setInstanceFollowRedirects("GET".equals(method));
-                Iterator<String> names = headers.keys();
-                while (names.hasNext()) {
-                    String name = names.next();
-                    connection.setRequestProperty(name, headers.getString(name));
+        KitchenHttp.Request request;
+        try {
+            request = requestOf(call);
+        } catch (IllegalArgumentException e) {
+            call.reject("request body is not base64", KitchenHttp.Failure.BAD_REQUEST.code);
+            return;
+        }
+        KitchenHttp.Exchange exchange = http.start(
+            request,
+            new KitchenHttp.Listener() {
+                @Override
+                public void answered(KitchenHttp.Answer answer) {
+                    inFlight.remove(id);
+                    call.resolve(resultOf(answer));
                 }
-                if (bodyBase64 != null) {
-                    byte[] body = Base64.decode(bodyBase64, Base64.DEFAULT);
-                    connection.setDoOutput(true);
-                    connection.setFixedLengthStreamingMode(body.length);
-                    try (OutputStream out = connection.getOutputStream()) {
-                        out.write(body);
-                    }
-                }
-                int status = connection.getResponseCode();
-                InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-                byte[] bytes = stream == null ? new byte[0] : readAll(stream);
 
-                JSObject responseHeaders = new JSObject();
-                for (Map.Entry<String, List<String>> entry : connection.getHeaderFields().entrySet()) {
-                    if (entry.getKey() == null) continue; // the status line
-                    responseHeaders.put(entry.getKey().toLowerCase(java.util.Locale.ROOT), String.join(", ", entry.getValue()));
+                @Override
+                public void failed(KitchenHttp.Failure failure, String message) {
+                    inFlight.remove(id);
+                    call.reject(message, failure.code);
                 }
-                JSObject result = new JSObject();
-                result.put("status", status);
-                result.put("headers", responseHeaders);
-                result.put("bodyBase64", Base64.encodeToString(bytes, Base64.NO_WRAP));
-                call.resolve(result);
-            } catch (Exception e) {
-                call.reject(e.getClass().getSimpleName() + ": " + e.getMessage());
-            } finally {
-                if (connection != null) connection.disconnect();
             }
-        });
+        );
+        inFlight.put(id, exchange);
+        // It may have settled before it was listed.
+        if (exchange.isSettled()) inFlight.remove(id, exchange);
     }
 
-    private static byte[] readAll(InputStream stream) throws java.io.IOException {
-        try (InputStream in = stream) {
-            ByteArrayOutputStream out = new ByteArrayOutputStream();
-            byte[] buffer = new byte[16384];
-            int n;
-            while ((n = in.read(buffer)) != -1) out.write(buffer, 0, n);
-            return out.toByteArray();
+    /** { id }: gives up the exchange of that request, which then rejects with "cancelled". */
+    @PluginMethod
+    public void cancel(final PluginCall call) {
+        String id = call.getString("id");
+        KitchenHttp.Exchange exchange = id == null ? null : inFlight.remove(id);
+        if (exchange != null) exchange.cancel();
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        http.shutdown();
+        inFlight.clear();
+    }
+
+    private static KitchenHttp.Request requestOf(PluginCall call) {
+        JSObject given = call.getObject("headers", new JSObject());
+        Map<String, String> headers = new LinkedHashMap<>();
+        Iterator<String> names = given.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            String value = given.getString(name);
+            if (value != null) headers.put(name, value);
         }
+        String bodyBase64 = call.getString("bodyBase64");
+        byte[] body = bodyBase64 == null ? null : Base64.decode(bodyBase64, Base64.DEFAULT);
+        Integer timeoutMs = call.getInt("timeoutMs", 10000);
+        return new KitchenHttp.Request(
+            call.getString("method", "GET"),
+            call.getString("url"),
+            headers,
+            body,
+            timeoutMs == null ? 10000 : timeoutMs
+        );
+    }
+
+    private static JSObject resultOf(KitchenHttp.Answer answer) {
+        JSObject headers = new JSObject();
+        for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+            headers.put(header.getKey(), header.getValue());
+        }
+        JSObject result = new JSObject();
+        result.put("status", answer.status);
+        result.put("headers", headers);
+        result.put("bodyBase64", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        return result;
     }
 }

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // Before any connection is opened: Android's HTTP client reads http.keepAlive once, when it makes its pool.
+        KitchenHttp.closeConnectionsAfterUse();
         // Our own HTTP binding: the WebView's fetch would meet CORS and mixed-content rules the restaurant
         // server knows nothing of.
         registerPlugin(KitchenHttpPlugin.class);

@@ -1,0 +1,4 @@
+// Compile-time stub: the signatures the app's native code uses, as the real class declares them.
+package android.os;
+
+public final class Bundle {}
