@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', '{simulator,kiosk}/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test_seed.ts'],
         },
       },

@@ -53,7 +53,7 @@ describe('flags', () => {
     [['--port', '70000'], '--port needs a whole number from 0 to 65535, not "70000"'],
     [['--new-order-every', 'soon'], '--new-order-every needs a number of seconds'],
     [['--printer', '1,,2'], '--printer needs station codes'],
-    [['--forward', 'pos:8080'], '--forward: forward address must be http://'],
+    [['--forward', 'http://pos:8080'], '--forward is now a command of its own: npm run kiosk -- --pos URL'],
     [['--quiet=yes'], '--quiet takes no value'],
     [['8080'], 'unexpected argument "8080"'],
   ])('%j is refused: %s', (args, message) => {

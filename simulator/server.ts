@@ -16,7 +16,6 @@
  * GET /android/UpdateKitchenStatus?orderNo=[42]&status=2, GET /android/UpdateKitchenStatusV2?id=[7]&status=3.
  * With `faultControl`, also /__sim/faults (GET, POST, DELETE), /__sim/orders (POST), /__sim/state (GET)
  * and /__sim/clock (POST {"advanceMs": n}). Other paths serve `staticDir` when given.
- * With `forward`, the six requests go to that server instead of the kitchen (faults still apply).
  */
 
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -31,10 +30,9 @@ import {
 } from './android_routes';
 import { controlRequest } from './control_routes';
 import { FaultBoard, type Fault, type RequestKind } from './faults';
-import { forward, parseForwardBase, type ForwardTarget } from './forward';
 import { Kitchen } from './kitchen';
 import { seededRandom } from './random';
-import { openStaticRoot, type StaticRoot } from './static_files';
+import { openStaticRoot, type StaticRoot } from '../kiosk/static_files';
 
 export type { Fault, FaultTarget, RequestKind } from './faults';
 export type { Kitchen, KitchenState, LineDraft, Order, OrderLine, OrderDraft } from './kitchen';
@@ -62,10 +60,6 @@ export interface SimulatorOptions {
   faultControl?: boolean;
   /** Folder of the built app, served at /. */
   staticDir?: string;
-  /** Base address of a real restaurant server to relay the six requests to. */
-  forward?: string;
-  /** Time limit for a relayed request; default 30 s. */
-  forwardTimeoutMs?: number;
   /** One line per request: method, path (query values left out unless harmless), status, ms. */
   log?: (line: string) => void;
   /** Keep `requests` (default true); a long run or a benchmark may turn it off. */
@@ -122,9 +116,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     ? loginRecordsFor(pins)
     : new Map(Object.entries(pins as Record<string, LoginRecord>));
   const faults = new FaultBoard();
-  const upstream: ForwardTarget | undefined = options.forward
-    ? { base: parseForwardBase(options.forward), timeoutMs: options.forwardTimeoutMs ?? 30_000 }
-    : undefined;
   const staticRoot: StaticRoot | undefined = options.staticDir
     ? await openStaticRoot(options.staticDir)
     : undefined;
@@ -183,8 +174,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       });
     }
 
-    // The app's dev server runs on another origin; a relay to a real server stays same-origin only.
-    const cors = !upstream && (kind !== undefined || (isControl && options.faultControl === true));
+    // The app's dev server runs on another origin.
+    const cors = kind !== undefined || (isControl && options.faultControl === true);
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     if (cors && req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -198,25 +189,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     if (kind !== undefined) {
       const produce = (): Promise<Answer> =>
-        upstream
-          ? forward(upstream, {
-              method: req.method ?? 'GET',
-              url: req.url ?? '/',
-              headers: req.headers,
+        Promise.resolve(
+          answerAndroid(
+            kind,
+            {
+              method: req.method ?? '',
+              query: url.searchParams,
+              contentType: req.headers['content-type'] ?? '',
               body,
-            })
-          : Promise.resolve(
-              answerAndroid(
-                kind,
-                {
-                  method: req.method ?? '',
-                  query: url.searchParams,
-                  contentType: req.headers['content-type'] ?? '',
-                  body,
-                },
-                { kitchen, logins },
-              ),
-            );
+            },
+            { kitchen, logins },
+          ),
+        );
       const fault = faults.take(kind);
       if (fault) note = ` [fault ${fault.type}]`;
       await deliver(req, res, fault, produce, later);
