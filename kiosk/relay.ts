@@ -27,6 +27,11 @@ const PASSED_REQUEST_HEADERS = ['accept', 'accept-language', 'user-agent'];
 // The answer's body and how to read it; no cookies, CORS grants or redirects of the server's.
 const PASSED_ANSWER_HEADERS = ['content-type', 'content-encoding'];
 
+const LATE = 'The restaurant server did not answer in time\n';
+const TOO_LARGE = 'The restaurant server sent too large an answer\n';
+const UNREACHABLE = 'The restaurant server cannot be reached\n';
+const BROKEN = 'The restaurant server broke off its answer\n';
+
 /** The restaurant server's base address: http or https with a host; a path of its own goes first. */
 export function parsePosAddress(text: string): URL {
   let url: URL;
@@ -57,6 +62,7 @@ export function plainAnswer(
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
   });
   res.end(body);
 }
@@ -103,12 +109,10 @@ export function relay(base: URL, call: RelayCall, res: ServerResponse, limits: R
       if (res.headersSent) res.destroy();
       else plainAnswer(res, status, text);
     };
-    const deadline = setTimeout(
-      () => giveUp(504, 'The restaurant server did not answer in time\n'),
-      limits.deadlineMs,
-    );
+    const deadline = setTimeout(() => giveUp(504, LATE), limits.deadlineMs);
+    // Nobody is left to answer; the server's side is what must end.
     const browserGone = () => {
-      if (!res.writableFinished) giveUp(499, '');
+      if (!res.writableFinished) giveUp(502, BROKEN);
     };
     res.on('close', browserGone);
 
@@ -117,7 +121,7 @@ export function relay(base: URL, call: RelayCall, res: ServerResponse, limits: R
       if (over) return;
       const declared = received.headers['content-length'];
       if (declared !== undefined && Number(declared) > limits.maxAnswerBytes) {
-        giveUp(502, 'The restaurant server sent too large an answer\n');
+        giveUp(502, TOO_LARGE);
         return;
       }
       const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
@@ -133,7 +137,7 @@ export function relay(base: URL, call: RelayCall, res: ServerResponse, limits: R
         if (over) return;
         size += chunk.length;
         if (size > limits.maxAnswerBytes) {
-          giveUp(502, '');
+          giveUp(502, TOO_LARGE);
           return;
         }
         // A slow browser holds the server back rather than filling the kiosk's memory.
@@ -146,13 +150,13 @@ export function relay(base: URL, call: RelayCall, res: ServerResponse, limits: R
         res.end();
       });
       // The server broke off mid-answer: the browser must see a broken answer, not a short one.
-      received.on('aborted', () => giveUp(502, ''));
-      received.on('error', () => giveUp(502, ''));
+      received.on('aborted', () => giveUp(502, BROKEN));
+      received.on('error', () => giveUp(502, BROKEN));
     });
-    upstream.on('error', () => giveUp(502, 'The restaurant server cannot be reached\n'));
+    upstream.on('error', () => giveUp(502, UNREACHABLE));
     upstream.on('close', () => {
       // A complete answer may still be on its way to the browser; anything less is a broken exchange.
-      if (answer === undefined || !answer.complete) giveUp(502, '');
+      if (answer === undefined || !answer.complete) giveUp(502, BROKEN);
       resolve();
     });
     upstream.end(body);

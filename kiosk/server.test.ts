@@ -28,6 +28,8 @@ async function start(options: Partial<KioskOptions> = {}): Promise<Kiosk> {
 const ownPage = () => ({ Referer: `${kiosk?.url}/` });
 const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
+// How long to wait for the other side to catch up: an upper bound for a loaded machine, not a measure.
+const settled = { timeout: 10_000 };
 
 describe('the six requests pass through byte for byte', () => {
   test.each<[string, string, string, Record<string, string>, string, UpstreamAnswer]>([
@@ -224,9 +226,9 @@ describe('bounds', () => {
     const browser = http.get(`${kiosk!.url}/android/Connection`, { agent: false });
     browser.on('error', () => undefined);
     browser.on('response', (res) => res.once('data', () => browser.destroy()));
-    await vi.waitFor(() => expect(upstream.reached).toHaveLength(1));
+    await vi.waitFor(() => expect(upstream.reached).toHaveLength(1), settled);
     if (given.hang) browser.destroy();
-    await vi.waitFor(() => expect(upstream.openSockets()).toBe(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(upstream.openSockets()).toBe(0), settled);
   });
 
   test.each<[string, UpstreamAnswer, number | 'broken']>([
@@ -238,7 +240,7 @@ describe('bounds', () => {
     const result = await request(kiosk!.url, '/android/Connection', { timeoutMs: 10_000 });
     if (outcome === 'broken') expect(result.ok).toBe(false);
     else expect(result.ok && result.answer.status).toBe(outcome);
-    await vi.waitFor(() => expect(upstream.openSockets()).toBe(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(upstream.openSockets()).toBe(0), settled);
   });
 
   test.each<[string, UpstreamAnswer, number | 'broken']>([
@@ -261,7 +263,7 @@ describe('bounds', () => {
     await start({ maxUpstream: 2 });
     upstream.answer({ hang: true });
     const held = [1, 2].map(() => answer(kiosk!.url, '/android/Connection'));
-    await vi.waitFor(() => expect(upstream.reached).toHaveLength(2));
+    await vi.waitFor(() => expect(upstream.reached).toHaveLength(2), settled);
     const refused = await answer(kiosk!.url, '/android/Connection');
     expect([refused.status, refused.headers['retry-after']]).toEqual([503, '1']);
     expect(upstream.reached).toHaveLength(2);
@@ -290,7 +292,7 @@ test('the log has one line per request, with the path only', async () => {
   upstream.answer({});
   await answer(kiosk!.url, '/android/ScreenKitchenTableV2?type=1&printer=S3CR3T', { headers: ownPage() });
   await answer(kiosk!.url, '/android/UpdateKitchenStatus?orderNo=%5B1%5D&status=3');
-  await vi.waitFor(() => expect(lines).toHaveLength(3));
+  await vi.waitFor(() => expect(lines).toHaveLength(3), settled);
   expect(lines[0]).toMatch(/^POST \/android\/login 401 \d+ms$/);
   expect(lines[1]).toMatch(/^GET \/android\/ScreenKitchenTableV2 200 \d+ms$/);
   expect(lines[2]).toMatch(/^GET \/android\/UpdateKitchenStatus 403 \d+ms \(no sign of the kiosk page\)$/);

@@ -77,8 +77,9 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     const started = performance.now();
     const target = req.url ?? '';
     let note = '';
-    const refuse = (refusal: Refusal, headers?: Record<string, string>) => {
-      note = ` (${refusal.reason})`;
+    /** `detail` goes to the log only: an answer repeats nothing the request carried. */
+    const refuse = (refusal: Refusal, headers?: Record<string, string>, detail = '') => {
+      note = ` (${refusal.reason}${detail})`;
       plainAnswer(res, refusal.status, `${refusal.reason}\n`, headers);
     };
     res.on('close', () => {
@@ -92,7 +93,8 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     if (shape) return refuse(shape);
     const host = req.headers.host;
     if (!hosts.allows(host)) {
-      return refuse({ status: 403, reason: `host "${printable(host ?? '')}" not allowed; see --allow-host` });
+      const reason = 'host name not allowed; see --allow-host';
+      return refuse({ status: 403, reason }, {}, `: "${printable(host ?? '')}"`);
     }
     const path = pathOf(target);
     const route = protocolRoute(path);
