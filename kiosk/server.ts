@@ -11,8 +11,8 @@
  * their methods, only from its own page and only under this machine's names, within fixed limits.
  */
 
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { listen } from './listening_server';
 import { FORM_TYPE, protocolRoute, rebuildFields, type ProtocolRoute } from './protocol_routes';
 import { parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
 import { HostNames, checkSender, checkTarget, pathOf, queryOf, type Refusal } from './request_guard';
@@ -68,9 +68,10 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   }
   const bindHost = options.host ?? '127.0.0.1';
   const log = options.log;
-  const sockets = new Set<Socket>();
   const extra = [...(options.allowHosts ?? []), ...(WILDCARDS.has(bindHost) ? [] : [bracketed(bindHost)])];
-  const hosts = new HostNames(extra, () => (server.address() as AddressInfo | null)?.port ?? -1);
+  // The port is known once the server listens, before any request can arrive.
+  let port = -1;
+  const hosts = new HostNames(extra, () => port);
   let inFlight = 0;
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -130,38 +131,13 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     }
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plainAnswer(res, 500, 'Kiosk error\n');
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, bindHost, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const bound = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-
-  let closing: Promise<void> | undefined;
+  const listening = await listen(handle, options.port ?? 0, bindHost, 'Kiosk error\n');
+  port = listening.port;
   return {
-    url: `http://${bound}:${address.port}`,
-    port: address.port,
+    url: listening.url,
+    port: listening.port,
     hosts: hosts.list(),
-    close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
-      return closing;
-    },
+    close: listening.close,
   };
 }
 

@@ -18,8 +18,9 @@
  * and /__sim/clock (POST {"advanceMs": n}). Other paths serve `staticDir` when given.
  */
 
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { listen } from '../kiosk/listening_server';
+import { openStaticRoot, type StaticRoot } from '../kiosk/static_files';
 import {
   answerAndroid,
   loginRecordsFor,
@@ -32,7 +33,6 @@ import { controlRequest } from './control_routes';
 import { FaultBoard, type Fault, type RequestKind } from './faults';
 import { Kitchen } from './kitchen';
 import { seededRandom } from './random';
-import { openStaticRoot, type StaticRoot } from '../kiosk/static_files';
 
 export type { Fault, FaultTarget, RequestKind } from './faults';
 export type { Kitchen, KitchenState, LineDraft, Order, OrderLine, OrderDraft } from './kitchen';
@@ -122,7 +122,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const requests: RecordedRequest[] = [];
   const record = options.recordRequests ?? true;
   const log = options.log;
-  const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (ms: number, fn: () => void) => {
@@ -217,26 +216,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     sendAnswer(res, textAnswer(404, 'Not found\n'));
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) sendAnswer(res, textAnswer(500, 'Simulator error\n'));
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const listening = await listen(handle, options.port ?? 0, options.host ?? '127.0.0.1', 'Simulator error\n');
 
   let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
   const every = options.newOrderEveryMs ?? 0;
@@ -251,10 +231,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     arrivalTimer.unref?.();
   }
 
-  let closing: Promise<void> | undefined;
   return {
-    url: `http://${host}:${address.port}`,
-    port: address.port,
+    url: listening.url,
+    port: listening.port,
     kitchen,
     faults,
     requests,
@@ -262,14 +241,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       requests.length = 0;
     },
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        if (arrivalTimer !== undefined) clearTimeout(arrivalTimer);
-        for (const t of timers) clearTimeout(t);
-        timers.clear();
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
-      return closing;
+      if (arrivalTimer !== undefined) clearTimeout(arrivalTimer);
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      return listening.close();
     },
   };
 }
