@@ -17,7 +17,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.ts',
             'test/**/*.test.ts',
-            'simulator/**/*.test.ts',
+            '{simulator,kiosk}/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
           setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/node_http.ts'],

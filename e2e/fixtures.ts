@@ -13,7 +13,7 @@ export { expect } from '@playwright/test';
 export type { SettingsValues } from './pages/settings_page';
 
 // E2E_DIST serves another build, e.g. one kept apart from a tree where dist/ is being rebuilt.
-const distDir = process.env['E2E_DIST'] ?? fileURLToPath(new URL('../dist', import.meta.url));
+export const distDir = process.env['E2E_DIST'] ?? fileURLToPath(new URL('../dist', import.meta.url));
 // Any fixed moment. The installed clock runs until paused, so it pauses a little later than it starts
 // (pausing at a moment already past fails on a busy machine).
 const START = new Date('2025-03-01T09:00:00');
@@ -46,10 +46,12 @@ export class App {
   texts: Texts = tables['tr-TR'];
   private shots = 0;
 
+  /** Where the app is opened, and the server named on the settings screen: the simulator unless given. */
   constructor(
     readonly page: Page,
     readonly sim: Simulator,
     private readonly testInfo: TestInfo,
+    readonly origin: string = sim.url,
   ) {
     const texts = () => this.texts;
     this.splash = new SplashPage(page);
@@ -67,7 +69,7 @@ export class App {
   settingsForSimulator(overrides: Partial<SettingsValues> = {}): SettingsValues {
     return {
       scheme: 'http',
-      address: new URL(this.sim.url).host,
+      address: new URL(this.origin).host,
       station: '1',
       language: 'setting.turkish',
       doneStatus: false,
@@ -85,7 +87,7 @@ export class App {
   async open(): Promise<void> {
     await this.page.clock.install({ time: START });
     await this.page.clock.pauseAt(PAUSED);
-    await this.page.goto(this.sim.url);
+    await this.page.goto(this.origin);
     await this.splash.expectShown();
   }
 

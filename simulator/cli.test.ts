@@ -1,29 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { parseCli, UsageError } from './cli_args';
 import { answer } from './test_client';
+import { runCommand, stopCommands } from './test_command';
 
 const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
-const children: ChildProcess[] = [];
+const run = (args: string[]) => runCommand(CLI, args);
 
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill();
-});
-
-function run(args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let stdout = '';
-  let stderr = '';
-  child.stdout?.on('data', (c: Buffer) => (stdout += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const output = () => ({ stdout, stderr });
-  return { child, exited, output };
-}
+afterEach(stopCommands);
 
 describe('flags', () => {
   test('the demo sets its own defaults, and flags given beside it still count', () => {
@@ -53,7 +37,7 @@ describe('flags', () => {
     [['--port', '70000'], '--port needs a whole number from 0 to 65535, not "70000"'],
     [['--new-order-every', 'soon'], '--new-order-every needs a number of seconds'],
     [['--printer', '1,,2'], '--printer needs station codes'],
-    [['--forward', 'pos:8080'], '--forward: forward address must be http://'],
+    [['--forward', 'http://pos:8080'], '--forward is now a command of its own: npm run kiosk -- --pos URL'],
     [['--quiet=yes'], '--quiet takes no value'],
     [['8080'], 'unexpected argument "8080"'],
   ])('%j is refused: %s', (args, message) => {
@@ -75,16 +59,14 @@ describe('the command', () => {
   });
 
   test('--port 0 prints the address with the port it got, and that address answers', async () => {
-    const { exited, output } = run(['--port', '0', '--quiet', '--static', 'no-such-folder', '--seed', '3']);
-    let address: string | undefined;
-    for (let i = 0; i < 200 && address === undefined; i++) {
-      address = /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output().stdout)?.[1];
-      if (address === undefined) await new Promise((r) => setTimeout(r, 50));
-    }
+    const { child, exited, output, waitFor } = run(
+      '--port 0 --quiet --static no-such-folder --seed 3'.split(' '),
+    );
+    const address = (await waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/))?.[1];
     expect(address).toMatch(/:(?!0\b)\d+$/);
     expect(output().stdout).toContain(`address ${address?.slice(7)}, station code 1`);
     expect((await answer(address as string, '/android/Connection')).text).toBe('.');
-    children[0]?.kill('SIGTERM');
+    child.kill('SIGTERM');
     expect(await exited).toBe(0);
   }, 20_000);
 });

@@ -40,7 +40,6 @@ async function main(argv: readonly string[]): Promise<number> {
       initialOrders: { open: options.orders, preparing, completed: preparing },
       faultControl: options.faults,
       staticDir: hasApp ? options.staticDir : undefined,
-      forward: options.forward,
       // A long run would hold every request in memory.
       recordRequests: false,
       log: options.quiet
@@ -70,14 +69,9 @@ async function main(argv: readonly string[]): Promise<number> {
     options.demo ? `Kitchen display demo: open http://${address}/` : `POS simulator listening on ${sim.url}`,
     hasApp && !options.demo ? `  The app: ${sim.url}/` : '',
     ...lanAddresses.map((a) => `  From a tablet: http://${a}/`),
-    options.forward ? `  Relaying the /android/ requests to ${options.forward}` : '',
     `  On the settings screen: scheme http, address ${lanAddresses[0] ?? address}, station code ${station}`,
     // Only the built-in demo PIN is shown; PINs given with --pin are the operator's own.
-    options.forward
-      ? ''
-      : argvHasPin(argv)
-        ? '  PIN: as given with --pin'
-        : `  PIN: ${options.pins.join(', ')}`,
+    argvHasPin(argv) ? '  PIN: as given with --pin' : `  PIN: ${options.pins.join(', ')}`,
     options.faults ? `  Control: ${sim.url}/__sim/state, /__sim/faults, /__sim/orders, /__sim/clock` : '',
     '  Stop with Ctrl+C.',
   ];

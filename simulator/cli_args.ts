@@ -1,7 +1,5 @@
 // The simulator's command line: flags to options, with a clear message for anything it cannot read.
 
-import { parseForwardBase } from './forward';
-
 export interface CliOptions {
   help: boolean;
   demo: boolean;
@@ -17,7 +15,6 @@ export interface CliOptions {
   seed: number | undefined;
   faults: boolean;
   staticDir: string;
-  forward: string | undefined;
   quiet: boolean;
 }
 
@@ -37,7 +34,6 @@ Usage: npm run simulator -- [options]
   --seed N              make the made-up orders repeatable
   --faults              serve /__sim/ to set faults, add orders and read the kitchen
   --static DIR          folder of the built app served at / (default dist)
-  --forward URL         relay the six /android/ requests to a real restaurant server instead
   --demo                demo settings: a handful of orders on each page, a new one every 8 seconds for
                         as long as it runs (at 9 open orders the kitchen moves its oldest orders on),
                         printer 1, PIN 1234 (flags given as well still count)
@@ -56,7 +52,6 @@ const VALUE_FLAGS: Record<string, Flag> = {
   '--orders': 'orders',
   '--seed': 'seed',
   '--static': 'staticDir',
-  '--forward': 'forward',
 };
 const SWITCHES: Record<string, Flag | 'help'> = {
   '--faults': 'faults',
@@ -79,7 +74,6 @@ const DEFAULTS: CliOptions = {
   seed: undefined,
   faults: false,
   staticDir: 'dist',
-  forward: undefined,
   quiet: false,
 };
 
@@ -102,6 +96,9 @@ export function parseCli(argv: readonly string[]): CliOptions {
       if (eq > 0) throw new UsageError(`${name} takes no value`);
       given[switchFlag] = true;
       continue;
+    }
+    if (name === '--forward') {
+      throw new UsageError('--forward is now a command of its own: npm run kiosk -- --pos URL');
     }
     const flag = VALUE_FLAGS[name];
     if (flag === undefined) {
@@ -156,13 +153,6 @@ function readValue(name: string, flag: Flag, value: string): unknown {
       return value;
     case 'staticDir':
       if (value === '') throw new UsageError(`${name} needs a folder`);
-      return value;
-    case 'forward':
-      try {
-        parseForwardBase(value);
-      } catch (err) {
-        throw new UsageError(`${name}: ${(err as Error).message}`);
-      }
       return value;
     default:
       throw new UsageError(`unknown option ${name}`);

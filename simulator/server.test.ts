@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FaultBoard, FaultError } from './faults';
 import { startSimulator, type Fault, type Simulator, type SimulatorOptions } from './server';
@@ -376,6 +379,19 @@ describe('what is kept of the requests', () => {
     sim.clearRequests();
     expect(sim.requests).toEqual([]);
   });
+});
+
+test('the built app is served beside the protocol, and /__sim/ is not one of its files', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'sim-app-'));
+  try {
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html>');
+    await start({ staticDir: dir });
+    expect((await answer(sim.url, '/')).text).toBe('<!doctype html>');
+    expect((await answer(sim.url, '/android/Connection')).text).toBe('.');
+    expect((await answer(sim.url, '/__sim/state')).status).toBe(404);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
 
 test('a doubled slash is a path of its own, not a host', async () => {

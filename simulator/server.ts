@@ -16,11 +16,11 @@
  * GET /android/UpdateKitchenStatus?orderNo=[42]&status=2, GET /android/UpdateKitchenStatusV2?id=[7]&status=3.
  * With `faultControl`, also /__sim/faults (GET, POST, DELETE), /__sim/orders (POST), /__sim/state (GET)
  * and /__sim/clock (POST {"advanceMs": n}). Other paths serve `staticDir` when given.
- * With `forward`, the six requests go to that server instead of the kitchen (faults still apply).
  */
 
-import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { listen } from '../kiosk/listening_server';
+import { openStaticRoot, type StaticRoot } from '../kiosk/static_files';
 import {
   answerAndroid,
   loginRecordsFor,
@@ -32,10 +32,8 @@ import {
 import { textWriter } from './charsets';
 import { controlRequest } from './control_routes';
 import { FaultBoard, type Fault, type RequestKind } from './faults';
-import { forward, parseForwardBase, type ForwardTarget } from './forward';
 import { Kitchen } from './kitchen';
 import { seededRandom } from './random';
-import { openStaticRoot, type StaticRoot } from './static_files';
 
 export type { Fault, FaultTarget, RequestKind } from './faults';
 export type { Kitchen, KitchenState, LineDraft, Order, OrderLine, OrderDraft } from './kitchen';
@@ -65,10 +63,6 @@ export interface SimulatorOptions {
   faultControl?: boolean;
   /** Folder of the built app, served at /. */
   staticDir?: string;
-  /** Base address of a real restaurant server to relay the six requests to. */
-  forward?: string;
-  /** Time limit for a relayed request; default 30 s. */
-  forwardTimeoutMs?: number;
   /** One line per request: method, path (query values left out unless harmless), status, ms. */
   log?: (line: string) => void;
   /** Keep `requests` (default true); a long run or a benchmark may turn it off. */
@@ -126,16 +120,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     ? loginRecordsFor(pins)
     : new Map(Object.entries(pins as Record<string, LoginRecord>));
   const faults = new FaultBoard();
-  const upstream: ForwardTarget | undefined = options.forward
-    ? { base: parseForwardBase(options.forward), timeoutMs: options.forwardTimeoutMs ?? 30_000 }
-    : undefined;
   const staticRoot: StaticRoot | undefined = options.staticDir
     ? await openStaticRoot(options.staticDir)
     : undefined;
   const requests: RecordedRequest[] = [];
   const record = options.recordRequests ?? true;
   const log = options.log;
-  const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (ms: number, fn: () => void) => {
@@ -187,8 +177,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       });
     }
 
-    // The app's dev server runs on another origin; a relay to a real server stays same-origin only.
-    const cors = !upstream && (kind !== undefined || (isControl && options.faultControl === true));
+    // The app's dev server runs on another origin.
+    const cors = kind !== undefined || (isControl && options.faultControl === true);
     if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
     if (cors && req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -202,25 +192,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
     if (kind !== undefined) {
       const produce = (): Promise<Answer> =>
-        upstream
-          ? forward(upstream, {
-              method: req.method ?? 'GET',
-              url: req.url ?? '/',
-              headers: req.headers,
+        Promise.resolve(
+          answerAndroid(
+            kind,
+            {
+              method: req.method ?? '',
+              query: url.searchParams,
+              contentType: req.headers['content-type'] ?? '',
               body,
-            })
-          : Promise.resolve(
-              answerAndroid(
-                kind,
-                {
-                  method: req.method ?? '',
-                  query: url.searchParams,
-                  contentType: req.headers['content-type'] ?? '',
-                  body,
-                },
-                { kitchen, logins },
-              ),
-            );
+            },
+            { kitchen, logins },
+          ),
+        );
       const fault = faults.take(kind);
       if (fault) note = ` [fault ${fault.type}]`;
       await deliver(req, res, fault, produce, later);
@@ -237,26 +220,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     sendAnswer(res, textAnswer(404, 'Not found\n'));
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) sendAnswer(res, textAnswer(500, 'Simulator error\n'));
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const listening = await listen(handle, options.port ?? 0, options.host ?? '127.0.0.1', 'Simulator error\n');
 
   let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
   const every = options.newOrderEveryMs ?? 0;
@@ -271,10 +235,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     arrivalTimer.unref?.();
   }
 
-  let closing: Promise<void> | undefined;
   return {
-    url: `http://${host}:${address.port}`,
-    port: address.port,
+    url: listening.url,
+    port: listening.port,
     kitchen,
     faults,
     requests,
@@ -282,14 +245,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       requests.length = 0;
     },
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        if (arrivalTimer !== undefined) clearTimeout(arrivalTimer);
-        for (const t of timers) clearTimeout(t);
-        timers.clear();
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
-      return closing;
+      if (arrivalTimer !== undefined) clearTimeout(arrivalTimer);
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      return listening.close();
     },
   };
 }

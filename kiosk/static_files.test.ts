@@ -2,14 +2,17 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startSimulator, type Simulator } from './server';
-import { answer } from './test_client';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { answer } from '../simulator/test_client';
+import { openStaticRoot } from './static_files';
 
 let dir: string;
-let sim: Simulator;
+let server: http.Server;
+let base: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'sim-static-'));
+  dir = await mkdtemp(path.join(tmpdir(), 'static-'));
   const app = path.join(dir, 'dist');
   await mkdir(path.join(app, 'assets', 'lang'), { recursive: true });
   await writeFile(path.join(app, 'index.html'), '<!doctype html><title>Kitchen</title>');
@@ -18,11 +21,15 @@ beforeAll(async () => {
   await writeFile(path.join(app, 'assets', 'noti.mp3'), Buffer.from([0xff, 0xfb, 0x90]));
   await writeFile(path.join(dir, 'secret.txt'), 'outside');
   await symlink(path.join(dir, 'secret.txt'), path.join(app, 'link.txt'));
-  sim = await startSimulator({ staticDir: app });
+  const root = await openStaticRoot(app);
+  // The bare module, with no checks of a server in front of it: its own defence is what is tested.
+  server = http.createServer((req, res) => void root?.serve(req, res, (req.url ?? '/').split('?')[0] ?? '/'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  await sim.close();
+  await new Promise((resolve) => server.close(resolve));
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -34,12 +41,12 @@ describe('the built app', () => {
     ['/assets/lang/tr-TR.json', 'application/json; charset=utf-8', '{"menu":{"open":"Açık"}}'],
     ['/assets/lang/tr-TR.json?v=2', 'application/json; charset=utf-8', '{"menu":{"open":"Açık"}}'],
   ])('%s is served as %s', async (url, type, body) => {
-    const a = await answer(sim.url, url);
+    const a = await answer(base, url);
     expect([a.status, a.headers['content-type'], a.text]).toEqual([200, type, body]);
   });
 
   test('a sound is served as bytes of its own type', async () => {
-    const a = await answer(sim.url, '/assets/noti.mp3');
+    const a = await answer(base, '/assets/noti.mp3');
     expect(a.headers['content-type']).toBe('audio/mpeg');
     expect([...a.body]).toEqual([0xff, 0xfb, 0x90]);
   });
@@ -55,19 +62,14 @@ describe('the built app', () => {
     '/%E0%A4%A',
     '/missing.js',
   ])('%s is not served', async (url) => {
-    const a = await answer(sim.url, url);
+    const a = await answer(base, url);
     expect(a.status).toBe(404);
     expect(a.text).not.toContain('outside');
   });
 
   test('only GET and HEAD are served', async () => {
-    expect((await answer(sim.url, '/', { method: 'POST', body: 'x' })).status).toBe(405);
-    const head = await answer(sim.url, '/assets/index-abc.js', { method: 'HEAD' });
+    expect((await answer(base, '/', { method: 'POST', body: 'x' })).status).toBe(405);
+    const head = await answer(base, '/assets/index-abc.js', { method: 'HEAD' });
     expect([head.status, head.headers['content-length'], head.text]).toEqual([200, '14', '']);
-  });
-
-  test('the protocol is answered beside the app on the same port', async () => {
-    expect((await answer(sim.url, '/android/Connection')).text).toBe('.');
-    expect((await answer(sim.url, '/__sim/state')).status).toBe(404);
   });
 });
