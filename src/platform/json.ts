@@ -6,6 +6,22 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/**
+ * Arrays and objects nested this deep (inside this many others) are not built: each reads as
+ * `NESTED_TOO_DEEP`, so that no reader, and nothing that walks what it read, needs a stack that grows with
+ * what a server sends. A record's fields stand at most 6 deep and their text form stops 32 levels below,
+ * so no text shown changes, and the board's list sharing, which looks 48 levels into an order, still
+ * compares all that is kept.
+ */
+export const JSON_DEPTH_LIMIT = 48;
+
+/**
+ * What an array or object nested `JSON_DEPTH_LIMIT` deep reads as: one frozen list, the same in every
+ * place, whose text form is "..." as that of anything so deep is. It stays a plain JSON value, so it can be
+ * encoded, compared and copied like one.
+ */
+export const NESTED_TOO_DEEP: JsonValue[] = Object.freeze(['...']) as JsonValue[];
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -28,7 +44,7 @@ function setMember(target: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-/** The exact reader: plain recursive descent over the text, strict RFC 8259. */
+/** The exact reader: one plain pass over the text, strict RFC 8259. */
 export function decodeJsonReference(text: string): JsonValue {
   let pos = 0;
 
@@ -140,56 +156,8 @@ export function decodeJsonReference(text: string): JsonValue {
     else fail('unexpected character');
   };
 
-  const readValue = (): JsonValue => {
-    skipSpace();
-    const c = text.charCodeAt(pos);
+  const readScalar = (c: number): JsonValue => {
     switch (c) {
-      case 0x7b: {
-        pos++;
-        const obj: JsonObject = {};
-        skipSpace();
-        if (text.charCodeAt(pos) === 0x7d) {
-          pos++;
-          return obj;
-        }
-        for (;;) {
-          skipSpace();
-          if (text.charCodeAt(pos) !== 0x22) fail('member name expected');
-          const key = readString();
-          skipSpace();
-          if (text.charCodeAt(pos) !== 0x3a) fail("':' expected");
-          pos++;
-          setMember(obj, key, readValue());
-          skipSpace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x7d) return obj;
-          if (next !== 0x2c) {
-            pos--;
-            fail("',' or '}' expected");
-          }
-        }
-      }
-      case 0x5b: {
-        pos++;
-        const arr: JsonValue[] = [];
-        skipSpace();
-        if (text.charCodeAt(pos) === 0x5d) {
-          pos++;
-          return arr;
-        }
-        for (;;) {
-          arr.push(readValue());
-          skipSpace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x5d) return arr;
-          if (next !== 0x2c) {
-            pos--;
-            fail("',' or ']' expected");
-          }
-        }
-      }
       case 0x22:
         return readString();
       case 0x74:
@@ -204,6 +172,68 @@ export function decodeJsonReference(text: string): JsonValue {
       default:
         if (c === 0x2d || isDigit(c)) return readNumber();
         return fail(Number.isNaN(c) ? 'value expected' : 'unexpected character');
+    }
+  };
+
+  // The arrays and objects open around the current value, innermost last: a stack of our own rather than
+  // the call stack, which a deeply nested text would exhaust. One nested `JSON_DEPTH_LIMIT` deep is read
+  // and checked like any other but not built (null here), and reads as `NESTED_TOO_DEEP`.
+  const closers: number[] = [];
+  const containers: (JsonValue[] | JsonObject | null)[] = [];
+  const keys: string[] = [];
+
+  const readKey = (): void => {
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x22) fail('member name expected');
+    keys[closers.length - 1] = readString();
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x3a) fail("':' expected");
+    pos++;
+  };
+
+  const readValue = (): JsonValue => {
+    for (;;) {
+      skipSpace();
+      const c = text.charCodeAt(pos);
+      let value: JsonValue;
+      if (c === 0x7b || c === 0x5b) {
+        pos++;
+        const close = c + 2; // '}' or ']'
+        const container = closers.length >= JSON_DEPTH_LIMIT ? null : c === 0x7b ? {} : [];
+        skipSpace();
+        if (text.charCodeAt(pos) === close) {
+          pos++;
+          value = container ?? NESTED_TOO_DEEP;
+        } else {
+          closers.push(close);
+          containers.push(container);
+          if (close === 0x7d) readKey();
+          continue;
+        }
+      } else {
+        value = readScalar(c);
+      }
+      // The value is complete: it joins the container around it, which then goes on or is complete too.
+      for (;;) {
+        const depth = closers.length;
+        if (depth === 0) return value;
+        const container = containers[depth - 1] as JsonValue[] | JsonObject | null;
+        if (Array.isArray(container)) container.push(value);
+        else if (container !== null) setMember(container, keys[depth - 1] as string, value);
+        skipSpace();
+        const close = closers[depth - 1] as number;
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) {
+          pos++;
+          if (close === 0x7d) readKey();
+          break;
+        }
+        if (next !== close) fail(close === 0x7d ? "',' or '}' expected" : "',' or ']' expected");
+        pos++;
+        closers.pop();
+        containers.pop();
+        value = container ?? NESTED_TOO_DEEP;
+      }
     }
   };
 
@@ -310,10 +340,17 @@ function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
 // little before, in the same element of the top array, is that object again, already converted: the tree
 // takes it in place of its own copy, and it is not walked twice. Comparing bytes costs a fraction of a
 // walk. The candidates are the first few remembered from where the last match was found.
+//
+// A twin stands in the tree as it was read where it first stood, cut at the depth limit from there. So
+// objects are remembered and taken only while the walk of the top element has stayed within
+// `TWIN_DEPTH` levels: one so shallow, wherever it stands again, stays within the limit and is cut nowhere.
 
 const TWIN_SLOTS = 64;
 const TWIN_LOOKAHEAD = 16;
+const TWIN_DEPTH = 16;
 let twinCount = 0;
+/** Whether the walk of the current top element has gone deeper than `TWIN_DEPTH`. */
+let wentDeep = false;
 const twinStarts: number[] = [];
 const twinLengths: number[] = [];
 const twinObjects: JsonObject[] = [];
@@ -356,14 +393,38 @@ function rememberTwin(start: number, length: number, object: JsonObject): void {
 }
 
 /**
- * `each` is given for the top array only, and called with every element as soon as it has been walked;
- * null for an array inside.
+ * Position after the array or object at `p` (its opening bracket), found by counting brackets outside
+ * strings; -1 when the bytes end first. For what is not built: the platform has checked its grammar.
+ */
+function skipNestedBytes(bytes: Uint8Array, p: number): number {
+  const n = bytes.length;
+  let open = 0;
+  while (p < n) {
+    const c = bytes[p++] as number;
+    if (c === 0x22) {
+      while (p < n && bytes[p] !== 0x22) p += bytes[p] === 0x5c ? 2 : 1;
+      p++;
+    } else if (c === 0x5b || c === 0x7b) {
+      open++;
+    } else if ((c === 0x5d || c === 0x7d) && --open === 0) {
+      return p;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Walks the array token at `at` against `array`, whose elements stand `depth` deep; false when they do not
+ * line up. `each` is given for the top array only, and called with every element as soon as it has been
+ * walked; null for an array inside.
  */
 function walkArrayBytes(
   bytes: Uint8Array,
   array: JsonValue[],
   each: ((element: JsonValue, index: number) => void) | null,
+  depth: number,
 ): boolean {
+  if (depth > TWIN_DEPTH) wentDeep = true;
   let p = at + 1;
   let twinFrom = 0;
   const length = array.length;
@@ -393,23 +454,29 @@ function walkArrayBytes(
       if (value === null) {
         if (c !== 0x6e) return false;
         p += 4;
+      } else if (depth >= JSON_DEPTH_LIMIT) {
+        if (c !== (Array.isArray(value) ? 0x5b : 0x7b) || (p = skipNestedBytes(bytes, p)) < 0) return false;
+        array[i] = NESTED_TOO_DEEP;
       } else if (Array.isArray(value)) {
         at = p;
-        if (c !== 0x5b || !walkArrayBytes(bytes, value, null)) return false;
+        if (c !== 0x5b || !walkArrayBytes(bytes, value, null, depth + 1)) return false;
         p = at;
       } else {
         if (c !== 0x7b) return false;
-        const twin = each === null && twinCount > twinFrom ? findTwin(bytes, p, twinFrom) : -1;
+        const twin = each === null && twinCount > twinFrom && !wentDeep ? findTwin(bytes, p, twinFrom) : -1;
         if (twin >= 0) {
           array[i] = twinObjects[twin] as JsonObject;
           p += twinLengths[twin] as number;
           twinFrom = twin + 1;
         } else {
           // Each element of the top array brings its own candidates.
-          if (each !== null) twinCount = 0;
+          if (each !== null) {
+            twinCount = 0;
+            wentDeep = false;
+          }
           at = p;
-          if (!walkObjectBytes(bytes, value)) return false;
-          if (each === null) rememberTwin(p, at - p, value);
+          if (!walkObjectBytes(bytes, value, depth + 1)) return false;
+          if (each === null && !wentDeep) rememberTwin(p, at - p, value);
           p = at;
         }
       }
@@ -425,7 +492,9 @@ function walkArrayBytes(
   return true;
 }
 
-function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
+/** Walks the object token at `at` against `object`, whose members stand `depth` deep; false when they differ. */
+function walkObjectBytes(bytes: Uint8Array, object: JsonObject, depth: number): boolean {
+  if (depth > TWIN_DEPTH) wentDeep = true;
   let p = at + 1;
   let first = true;
   for (const key in object) {
@@ -467,16 +536,21 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
       }
     } else if (c === 0x7b || c === 0x5b) {
       const value = object[key];
-      if (typeof value !== 'object' || value === null) return false;
-      at = p;
-      if (
-        Array.isArray(value)
-          ? c !== 0x5b || !walkArrayBytes(bytes, value, null)
-          : c !== 0x7b || !walkObjectBytes(bytes, value)
-      ) {
-        return false;
+      if (typeof value !== 'object' || value === null || Array.isArray(value) !== (c === 0x5b)) return false;
+      if (depth >= JSON_DEPTH_LIMIT) {
+        if ((p = skipNestedBytes(bytes, p)) < 0) return false;
+        object[key] = NESTED_TOO_DEEP;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? !walkArrayBytes(bytes, value, null, depth + 1)
+            : !walkObjectBytes(bytes, value, depth + 1)
+        ) {
+          return false;
+        }
+        p = at;
       }
-      p = at;
     } else {
       const value = object[key];
       if (c !== (value === null ? 0x6e : value === true ? 0x74 : value === false ? 0x66 : -1)) return false;
@@ -529,10 +603,11 @@ function walkTextBytes(
   const c = bytes[at];
   walkView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   twinCount = 0;
+  wentDeep = false;
   try {
     const aligned = Array.isArray(tree)
-      ? c === 0x5b && walkArrayBytes(bytes, tree, each)
-      : c === 0x7b && walkObjectBytes(bytes, tree);
+      ? c === 0x5b && walkArrayBytes(bytes, tree, each, 1)
+      : c === 0x7b && walkObjectBytes(bytes, tree, 1);
     return aligned && skipSpaceBytes(bytes, at) === bytes.length;
   } catch {
     // A duplicate key can put its last value, a real such as 2.5, where the text spells its first, a
