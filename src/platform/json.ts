@@ -643,6 +643,22 @@ export function decodeJsonArrayBytes<T>(
   return aligned ? records : (decodeJsonReference(text) as JsonValue[]).map(decode);
 }
 
+/**
+ * The length of the top array of `text`, each element handed first to `check`, which throws to fail it;
+ * undefined when the top value is not an array. Throws SyntaxError on invalid JSON. For a count that needs
+ * no records, so nothing is walked: `check` sees the elements as the platform reads them, wholes not told
+ * from reals and nothing cut at the depth limit, and is for their shape only.
+ */
+export function decodeJsonArrayLength(
+  text: string,
+  check: (element: JsonValue, index: number) => void,
+): number | undefined {
+  const tree = JSON.parse(text) as JsonValue;
+  if (!Array.isArray(tree)) return undefined;
+  for (let i = 0; i < tree.length; i++) check(tree[i] as JsonValue, i);
+  return tree.length;
+}
+
 function encodeReal(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`JSON cannot hold the number ${value}`);
   if (Object.is(value, -0)) return '-0.0';
