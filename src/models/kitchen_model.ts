@@ -367,9 +367,9 @@ export function decodeKitchenOrder(element: JsonValue, index: number): KitchenMo
 }
 
 /**
- * Throws what `decodeKitchenOrder` throws for element `index` of an order answer, and builds nothing: for
- * an answer that is only counted. Only lists, objects and a group's name are looked at, never the kind of
- * a number.
+ * Fails, with a `KitchenDecodeError`, where `decodeKitchenOrder` fails for element `index` of an order
+ * answer, and builds nothing: for an answer that is only counted. Only lists, objects and a group's name
+ * are looked at, never the kind of a number.
  */
 export function checkKitchenOrder(element: JsonValue, index: number): void {
   const order = orderAt(element, index);
