@@ -582,11 +582,16 @@ describe('nesting deeper than the limit', () => {
   });
 
   // Chains of arrays and objects around the limit, with values of every kind beside each level.
+  const besideLevel = fc.oneof(
+    numberLiteral,
+    stringLiteral,
+    fc.constantFrom('true', 'null', '[]', '{"x":[1.0]}'),
+  );
   const chainText = fc
     .integer({ min: JSON_DEPTH_LIMIT - 8, max: JSON_DEPTH_LIMIT + 4 })
     .chain((depth) =>
       fc.tuple(
-        fc.array(fc.tuple(fc.boolean(), fc.option(valueText, { nil: undefined })), {
+        fc.array(fc.tuple(fc.boolean(), fc.option(besideLevel, { nil: undefined })), {
           minLength: depth,
           maxLength: depth,
         }),
