@@ -1,47 +1,68 @@
-// Decoding a 1 MB order list: our reader against the platform's JSON.parse of the same text, in Node and in
-// Chromium. Target: at most 1.5 x JSON.parse in Chromium. Run: npx tsx bench/decode.ts
+// Decoding a 1 MB order answer from its bytes, the UTF-8 decode included: the order records as the service
+// builds them against the platform's TextDecoder + JSON.parse of the same bytes, in Node and in Chromium.
+// Target: at most 1.5 x in Chromium on the median, for an answer with reals written "185.0" and for one with
+// them written as wholes. Run: npx tsx bench/decode.ts
 
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { findChromium } from '../e2e/chromium';
-import { measureDecode, RECORDS, type DecodeMeasurement, type DecodeTiming } from './decode_measure';
+import {
+  COUNT,
+  measureDecode,
+  PARSE,
+  RECORDS,
+  type AnswerMeasurement,
+  type DecodeMeasurement,
+  type DecodeTiming,
+} from './decode_measure';
 import { formatTable, infoRow, ratioRow, failedRow, type Row } from './table';
 
 const TARGET = 1.5;
-const BENCHMARK = 'decode 1 MB of orders';
+const BENCHMARK = 'decode 1 MB of orders from bytes';
 
-function rowsFor(environment: string, m: DecodeMeasurement, held: boolean): Row[] {
-  const ratio = (t: DecodeTiming, parse: DecodeTiming) =>
-    `${t.quartileMs.toFixed(2)} ms (${(t.quartileMs / parse.quartileMs).toFixed(2)} x JSON.parse; ` +
-    `medians ${(t.medianMs / parse.medianMs).toFixed(2)} x)`;
-  const [pairParse, pairRecords] = m.pair as [DecodeTiming, DecodeTiming];
-  const times = pairRecords.quartileMs / pairParse.quartileMs;
-  const name = `${BENCHMARK}: ${RECORDS}, beside JSON.parse alone`;
+function ratio(t: DecodeTiming, parse: DecodeTiming): string {
+  return (
+    `${t.medianMs.toFixed(2)} ms (${(t.medianMs / parse.medianMs).toFixed(2)} x ${PARSE}; ` +
+    `first quartiles ${(t.quartileMs / parse.quartileMs).toFixed(2)} x)`
+  );
+}
+
+function answerRows(environment: string, a: AnswerMeasurement, rounds: number, held: boolean): Row[] {
+  const benchmark = `${BENCHMARK}, reals "${a.wholeReals}"`;
+  const [parse, records, count] = a.held;
+  const recordsName = `${benchmark}: ${RECORDS}`;
   const rows: Row[] = [
     infoRow(
-      `${BENCHMARK}: JSON.parse`,
+      `${benchmark}: ${PARSE}`,
       environment,
-      `${pairParse.quartileMs.toFixed(2)} ms, median ${pairParse.medianMs.toFixed(2)} ms ` +
-        `(${(m.textChars / 1e6).toFixed(2)} M chars, ${m.orders} orders, first quartile of ${m.rounds})`,
+      `${parse.medianMs.toFixed(2)} ms, first quartile ${parse.quartileMs.toFixed(2)} ms ` +
+        `(${(a.bytes / 1e6).toFixed(2)} MB, ${a.orders} orders, median of ${rounds})`,
     ),
-    // The target is the records in Chromium; Node, and the other roads, are shown beside it.
+    // The target is the records in Chromium; Node, the count and the other roads are shown beside it.
     held
       ? ratioRow(
-          name,
+          recordsName,
           environment,
-          ratio(pairRecords, pairParse),
-          `<= ${TARGET} x JSON.parse`,
-          times / TARGET,
+          ratio(records, parse),
+          `<= ${TARGET} x ${PARSE}`,
+          records.medianMs / parse.medianMs / TARGET,
         )
-      : infoRow(name, environment, ratio(pairRecords, pairParse)),
+      : infoRow(recordsName, environment, ratio(records, parse)),
+    infoRow(`${benchmark}: ${COUNT}`, environment, ratio(count, parse)),
   ];
-  const parse = m.timings[0] as DecodeTiming;
-  for (const timing of m.timings.slice(1)) {
-    rows.push(infoRow(`${BENCHMARK}: ${timing.name}, all roads in turn`, environment, ratio(timing, parse)));
+  const [allParse, ...others] = a.timings as [DecodeTiming, ...DecodeTiming[]];
+  for (const timing of others) {
+    rows.push(
+      infoRow(`${benchmark}: ${timing.name}, all roads in turn`, environment, ratio(timing, allParse)),
+    );
   }
   return rows;
+}
+
+function rowsFor(environment: string, m: DecodeMeasurement, held: boolean): Row[] {
+  return m.answers.flatMap((answer) => answerRows(environment, answer, m.rounds, held));
 }
 
 /** The decode measurement bundled for a page: it sets the global `decodeBench`. */

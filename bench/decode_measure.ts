@@ -1,43 +1,55 @@
-// The decode measurement itself, run alike in Node and, bundled, in the page: the same order text through
-// the platform's JSON.parse, our reader (from the text alone, and from the text plus the UTF-8 bytes it was
-// decoded from, as the services hold them), the exact reader, and the order records: built in a second pass
-// over the decoded tree, and as the order service builds them, each order as soon as the walk has read it.
-// Each timing starts from the decoded text (and bytes); decoding the bytes to text is not timed for either,
-// nor for JSON.parse.
+// The decode measurement itself, run alike in Node and, bundled, in the page. Every road starts from the
+// body's bytes, as the order service has them, and includes decoding them to text: the platform's
+// TextDecoder + JSON.parse, the order records as the service builds them, the open-order count, our reader
+// (from the bytes, and from the text alone, which it encodes again), the records built in a second pass
+// over the decoded tree, and the exact reader. Two answers: whole-valued reals written as Json.NET writes
+// them ("185.0"), and the same answer with them written as wholes ("185").
 
-import { decodeKitchenList, decodeKitchenOrder } from '../src/models/kitchen_model';
-import { decodeJson, decodeJsonArrayBytes, decodeJsonBytes, decodeJsonReference } from '../src/platform/json';
-import { makeOrderListText } from './order_fixture';
+import { checkKitchenOrder, decodeKitchenList, decodeKitchenOrder } from '../src/models/kitchen_model';
+import { decodeBody, type HttpResponse } from '../src/platform/http';
+import {
+  decodeJson,
+  decodeJsonArrayBytes,
+  decodeJsonArrayLength,
+  decodeJsonBytes,
+  decodeJsonReference,
+} from '../src/platform/json';
+import { makeOrderListText, type WholeReals } from './order_fixture';
 
 export interface DecodeTiming {
-  /** What was timed: "JSON.parse", "decodeJson", ... */
+  /** What was timed: "TextDecoder + JSON.parse", ... */
   name: string;
-  /** The first quartile of its samples: the figure compared. */
-  quartileMs: number;
+  /** The median of its samples: the figure compared. */
   medianMs: number;
+  /** The first quartile, shown beside it. */
+  quartileMs: number;
 }
 
-export interface DecodeMeasurement {
-  textChars: number;
+export interface AnswerMeasurement {
+  /** How the answer writes whole-valued reals. */
+  wholeReals: WholeReals;
+  bytes: number;
   orders: number;
-  rounds: number;
-  /** JSON.parse and the records as the order service builds them, timed in turn with nothing else. */
-  pair: DecodeTiming[];
-  /** Every road, JSON.parse first, timed in turn. */
+  /** The platform's road, the records, and the count, timed in turn with nothing else. */
+  held: [parse: DecodeTiming, records: DecodeTiming, count: DecodeTiming];
+  /** Every road, the platform's first, timed in turn. */
   timings: DecodeTiming[];
 }
 
-/** The name of the records road, as the order service builds them. */
-export const RECORDS = 'decodeJsonArrayBytes into KitchenModel records';
+export interface DecodeMeasurement {
+  rounds: number;
+  answers: AnswerMeasurement[];
+}
+
+/** The names of the roads held to the target, as the order service runs them. */
+export const PARSE = 'TextDecoder + JSON.parse';
+export const RECORDS = 'records, as the service builds them';
+export const COUNT = 'open-order count, as the service reads it';
 
 type Case = [name: string, run: () => unknown, every: number];
 
 const WARM_UP_ROUNDS = 20;
 
-// This machine's speed wanders: a stretch of rounds can run at half speed. With the rounds split near half
-// and half, each case's median lands in either mode on its own, and a case that does strictly more work
-// came out faster than one it contains. The first quartile stays in the faster mode whenever a quarter of
-// the rounds ran there, for every case alike; the median is kept beside it.
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) * q)] as number;
@@ -60,34 +72,53 @@ function timeCases(cases: Case[], rounds: number): DecodeTiming[] {
   }
   return cases.map(([name], i) => ({
     name,
-    quartileMs: quantile(samples[i] as number[], 0.25),
     medianMs: quantile(samples[i] as number[], 0.5),
+    quartileMs: quantile(samples[i] as number[], 0.25),
   }));
 }
 
-export function measureDecode(rounds = 100): DecodeMeasurement {
-  // Through bytes, as the HTTP layer hands it over: a flat string, not a rope built by concatenation.
-  const bytes = new TextEncoder().encode(makeOrderListText());
-  const text = new TextDecoder().decode(bytes);
-  const parse: Case = ['JSON.parse', () => JSON.parse(text), 1];
-  // What the order service does: each order's record built as soon as the walk has read the order.
-  const records: Case = [RECORDS, () => decodeJsonArrayBytes(text, bytes, decodeKitchenOrder), 1];
-  // The target compares these two alone: the exact reader's garbage, collected during whatever runs next,
-  // would otherwise weigh on both by chance.
-  const pair = timeCases([parse, records], rounds);
+function measureAnswer(wholeReals: WholeReals, rounds: number): AnswerMeasurement {
+  const bytes = new TextEncoder().encode(makeOrderListText({ wholeReals }));
+  // As the HTTP layer hands an answer over.
+  const response: HttpResponse = {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: bytes,
+  };
+  const text = () => new TextDecoder().decode(bytes);
+  const parse: Case = [PARSE, () => JSON.parse(text()), 1];
+  const records: Case = [
+    RECORDS,
+    () => decodeJsonArrayBytes(decodeBody(response), response.body, decodeKitchenOrder),
+    1,
+  ];
+  const count: Case = [COUNT, () => decodeJsonArrayLength(decodeBody(response), checkKitchenOrder), 1];
+  // The held roads are timed apart: the exact reader's garbage, collected during whatever runs next,
+  // would otherwise weigh on them by chance.
+  const held = timeCases([parse, records, count], rounds) as AnswerMeasurement['held'];
   const timings = timeCases(
     [
       parse,
-      ['decodeJson (from text)', () => decodeJson(text), 1],
-      ['decodeJsonBytes (from bytes)', () => decodeJsonBytes(text, bytes), 1],
-      // Records in a second pass over the decoded tree.
-      ['decodeJsonBytes, then decodeKitchenList', () => decodeKitchenList(decodeJsonBytes(text, bytes)), 1],
       records,
+      count,
+      // How much of every road is the UTF-8 decode.
+      ['TextDecoder alone', text, 1],
+      ['TextDecoder + decodeJsonBytes (the tree, no records)', () => decodeJsonBytes(text(), bytes), 1],
+      [
+        'TextDecoder + decodeJsonBytes, then decodeKitchenList (records in a second pass)',
+        () => decodeKitchenList(decodeJsonBytes(text(), bytes)),
+        1,
+      ],
+      ['TextDecoder + decodeJson (from the text, encoded again)', () => decodeJson(text()), 1],
       // Several times slower; timed on every fourth round to keep the run short.
-      ['decodeJsonReference', () => decodeJsonReference(text), 4],
+      ['TextDecoder + decodeJsonReference', () => decodeJsonReference(text()), 4],
     ],
     rounds,
   );
-  const orders = decodeJsonArrayBytes(text, bytes, decodeKitchenOrder)?.length ?? 0;
-  return { textChars: text.length, orders, rounds, pair, timings };
+  const orders = decodeJsonArrayBytes(text(), bytes, decodeKitchenOrder)?.length ?? 0;
+  return { wholeReals, bytes: bytes.length, orders, held, timings };
+}
+
+export function measureDecode(rounds = 100): DecodeMeasurement {
+  return { rounds, answers: (['185.0', '185'] as const).map((form) => measureAnswer(form, rounds)) };
 }

@@ -1,5 +1,6 @@
 // A realistic open-order list as the restaurant server writes it (Json.NET style: whole doubles as "185.0",
-// Turkish text unescaped), grown to about the requested size. Deterministic, so runs compare.
+// Turkish text unescaped), grown to about the requested size; or, for comparison, with whole doubles written
+// as wholes ("185"), as most other writers do. Deterministic, so runs compare.
 
 const STOCK = [
   'Adana Kebap',
@@ -36,9 +37,13 @@ function makeRandom(seed: number): () => number {
   };
 }
 
-/** Whole doubles as Json.NET writes them: "185.0". */
-function netDouble(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+/** How whole-valued reals (prices, totals, risk scores) are written. */
+export type WholeReals = '185.0' | '185';
+
+export interface OrderListOptions {
+  targetBytes?: number;
+  seed?: number;
+  wholeReals?: WholeReals;
 }
 
 function str(value: string | null): string {
@@ -51,7 +56,13 @@ function time(minutes: number): string {
   return `${h}:${m}`;
 }
 
-export function makeOrderListText(targetBytes = 1_000_000, seed = 7): string {
+export function makeOrderListText({
+  targetBytes = 1_000_000,
+  seed = 7,
+  wholeReals = '185.0',
+}: OrderListOptions = {}): string {
+  const writeReal = (value: number): string =>
+    Number.isInteger(value) && wholeReals === '185.0' ? `${value}.0` : String(value);
   const random = makeRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const orders: string[] = [];
@@ -71,19 +82,19 @@ export function makeOrderListText(targetBytes = 1_000_000, seed = 7): string {
       lines.push(
         `{"AdditionId":${id},"OrderId":${9_000_000 + n * 10 + l},"TableName":${str(table)},` +
           `"StockName":${str(pick(STOCK))},"QuantityName":${str(pick(QUANTITY_NAMES))},` +
-          `"Quantity":${random() < 0.5 ? String(quantity) : netDouble(quantity)},"Price":${netDouble(price)},` +
-          `"OrderLineTotal":${netDouble(Math.round(price * quantity * 100) / 100)},"PersonalName":${str(person)},"StatusId":1,` +
+          `"Quantity":${random() < 0.5 ? String(quantity) : writeReal(quantity)},"Price":${writeReal(price)},` +
+          `"OrderLineTotal":${writeReal(Math.round(price * quantity * 100) / 100)},"PersonalName":${str(person)},"StatusId":1,` +
           `"StatusName":"Açık","OrderNote":${str(pick(NOTES))},"StockDetailsString":${str(random() < 0.3 ? 'Az pişmiş; Sos ayrı' : null)},` +
           `"StockWithSales":null,"StockWithString":"","CreatedOn":"2024-05-12T${time(minute)}:00",` +
           `"ElapsedTime":"00:${String(Math.floor(random() * 60)).padStart(2, '0')}:00",` +
-          `"RiskScore":${netDouble(Math.round(random() * 1000) / 10)},"ExpectedPrepSec":${60 * (5 + Math.floor(random() * 20))}}`,
+          `"RiskScore":${writeReal(Math.round(random() * 1000) / 10)},"ExpectedPrepSec":${60 * (5 + Math.floor(random() * 20))}}`,
       );
     }
     const byPerson = `[{"PersonalName":${str(pick(PEOPLE))},"Items":[${lines.join(',')}]}]`;
     const order =
       `{"Id":${id},"DayNo":${n % 300},"PacketDayNo":0,"PersonCode":null,"TableName":${str(table)},` +
       `"Group":"Salon","PersonalId":${3 + (n % 7)},"CreatedOn":"2024-05-12T${time(minute)}:00","Hours":${str(time(minute))},` +
-      `"PersonName":${str(pick(PEOPLE))},"PersonalName":${str(pick(PEOPLE))},"Total":${netDouble(Math.round(total * 10) / 10)},` +
+      `"PersonName":${str(pick(PEOPLE))},"PersonalName":${str(pick(PEOPLE))},"Total":${writeReal(Math.round(total * 10) / 10)},` +
       `"StatusName":"Açık","StatusId":1,"OrderNote":${str(pick(NOTES))},"AdditionFinishDate":null,"OrderType":${random() < 0.2 ? 3 : 1},` +
       `"KitchenBottomModel":[${lines.join(',')}],"KitchenBottomByPerson":${byPerson}}`;
     orders.push(order);

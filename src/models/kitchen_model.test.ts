@@ -1,11 +1,12 @@
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { textForm } from '../hepler/controllers';
 import {
   type JsonObject,
   type JsonValue,
   decodeJson,
   decodeJsonArrayBytes,
+  decodeJsonArrayLength,
   encodeJson,
 } from '../platform/json';
 import {
@@ -13,6 +14,7 @@ import {
   KitchenBottomModel,
   KitchenDecodeError,
   KitchenModel,
+  checkKitchenOrder,
   decodeKitchenList,
   decodeKitchenOrder,
 } from './kitchen_model';
@@ -235,5 +237,70 @@ describe('encoding', () => {
         },
       ),
     );
+  });
+});
+
+describe('the count of an order answer', () => {
+  // Every shape the checks look at, each of right and wrong kinds: lists of objects, of other values, and
+  // values that are no list; group names of every kind; whole and real numbers beside them.
+  const other = fc.constantFrom('null', '1', '2.0', '"x"', 'true', '[]', '{}', '[{}]', '[1]');
+  const line = fc.constantFrom('{}', '{"Quantity": 2.0, "OrderId": 7}', '{"PersonalName": 5}');
+  const list = (element: fc.Arbitrary<string>) =>
+    fc.oneof(
+      fc.array(element, { maxLength: 3 }).map((elements) => `[${elements.join(', ')}]`),
+      fc.array(fc.oneof(element, other), { maxLength: 3 }).map((elements) => `[${elements.join(', ')}]`),
+      other,
+    );
+  const member = (key: string, value: fc.Arbitrary<string>) =>
+    fc.option(
+      value.map((text) => `"${key}": ${text}`),
+      { nil: undefined },
+    );
+  const object = (...members: fc.Arbitrary<string | undefined>[]) =>
+    fc.tuple(...members).map((parts) => `{${parts.filter((part) => part !== undefined).join(', ')}}`);
+  const group = object(
+    member('PersonalName', fc.oneof(fc.constantFrom('"Ayşe"', 'null'), other)),
+    member('Items', list(line)),
+  );
+  const orderText = object(
+    member('Id', fc.constantFrom('1', '1.0', '"A7"')),
+    member('KitchenBottomModel', list(line)),
+    member('KitchenBottomByPerson', list(group)),
+  );
+  const answer = fc.oneof(
+    fc.array(orderText, { maxLength: 4 }).map((orders) => `[${orders.join(', ')}]`),
+    fc.array(fc.oneof(orderText, other), { maxLength: 4 }).map((orders) => `[${orders.join(', ')}]`),
+    other,
+  );
+
+  const outcome = (read: () => number | undefined): number | undefined | 'fails' => {
+    try {
+      return read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(KitchenDecodeError);
+      return 'fails';
+    }
+  };
+
+  test('is the number of records, and fails where the records fail', () => {
+    fc.assert(
+      fc.property(answer, (text) => {
+        const bytes = new TextEncoder().encode(text);
+        const records = outcome(() => decodeJsonArrayBytes(text, bytes, decodeKitchenOrder)?.length);
+        expect(outcome(() => decodeJsonArrayLength(text, checkKitchenOrder))).toBe(records);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('builds no record', () => {
+    const text = '[{"KitchenBottomModel": [{}], "KitchenBottomByPerson": [{"Items": [{}]}]}, {}]';
+    const built = vi.spyOn(KitchenModel, 'fromJson');
+    try {
+      expect(decodeJsonArrayLength(text, checkKitchenOrder)).toBe(2);
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
   });
 });

@@ -16,22 +16,54 @@ export class KitchenDecodeError extends Error {
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+// The checks, shared by the records and by the count that builds none (checkKitchenOrder).
+
+// Missing and null give null; an array is the list; anything else fails.
+function listAt(object: JsonObject, key: string): JsonValue[] | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new KitchenDecodeError(`${key} is not a list`);
+  return value;
+}
+
+function objectIn(list: JsonValue[], key: string, i: number): JsonObject {
+  const element = list[i];
+  if (!isJsonObject(element)) throw new KitchenDecodeError(`${key}[${i}] is not an object`);
+  return element;
+}
+
+function groupName(group: JsonObject): string | null | undefined {
+  const name = group['PersonalName'];
+  if (name !== undefined && name !== null && typeof name !== 'string') {
+    throw new KitchenDecodeError('PersonalName of a group is not a text');
+  }
+  return name;
+}
+
+function orderAt(element: JsonValue, index: number): JsonObject {
+  if (!isJsonObject(element)) throw new KitchenDecodeError(`order ${index} is not an object`);
+  return element;
+}
+
 // Missing and null give null; an array gives the decoded records in order; anything else fails.
 function recordList<T>(
   object: JsonObject,
   key: string,
   decode: (element: JsonObject) => T,
 ): readonly T[] | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new KitchenDecodeError(`${key} is not a list`);
+  const value = listAt(object, key);
+  if (value === null) return null;
   const list = new Array<T>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element = value[i];
-    if (!isJsonObject(element)) throw new KitchenDecodeError(`${key}[${i}] is not an object`);
-    list[i] = decode(element);
-  }
+  for (let i = 0; i < value.length; i++) list[i] = decode(objectIn(value, key, i));
   return freezeInDevelopment(list);
+}
+
+/** The objects of the list at `key` (none when it is missing or null); anything else fails. */
+function objectsAt(object: JsonObject, key: string): readonly JsonObject[] {
+  const value = listAt(object, key);
+  if (value === null) return EMPTY;
+  for (let i = 0; i < value.length; i++) objectIn(value, key, i);
+  return value as JsonObject[];
 }
 
 export interface KitchenBottomModelFields {
@@ -189,10 +221,7 @@ function groupFromJson(
   lineObjects: readonly JsonValue[],
   lines: readonly KitchenBottomModel[],
 ): KitchenBottomByPerson {
-  const name = object['PersonalName'];
-  if (name !== undefined && name !== null && typeof name !== 'string') {
-    throw new KitchenDecodeError('PersonalName of a group is not a text');
-  }
+  const name = groupName(object);
   let next = 0;
   return new KitchenBottomByPerson({
     personalName: name,
@@ -334,8 +363,21 @@ export class KitchenModel {
 
 /** Decodes element `index` of an order answer, which must be an order object. */
 export function decodeKitchenOrder(element: JsonValue, index: number): KitchenModel {
-  if (!isJsonObject(element)) throw new KitchenDecodeError(`order ${index} is not an object`);
-  return KitchenModel.fromJson(element);
+  return KitchenModel.fromJson(orderAt(element, index));
+}
+
+/**
+ * Fails, with a `KitchenDecodeError`, where `decodeKitchenOrder` fails for element `index` of an order
+ * answer, and builds nothing: for an answer that is only counted. Only lists, objects and a group's name
+ * are looked at, never the kind of a number.
+ */
+export function checkKitchenOrder(element: JsonValue, index: number): void {
+  const order = orderAt(element, index);
+  objectsAt(order, 'KitchenBottomModel');
+  for (const group of objectsAt(order, 'KitchenBottomByPerson')) {
+    groupName(group);
+    objectsAt(group, 'Items');
+  }
 }
 
 /** An order answer whose top value is not a list. */

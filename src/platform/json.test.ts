@@ -7,7 +7,9 @@ import {
   decodeJsonReference,
   encodeJson,
   isJsonObject,
+  JSON_DEPTH_LIMIT,
   type JsonValue,
+  NESTED_TOO_DEEP,
 } from './json';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -519,5 +521,117 @@ describe('repeated objects', () => {
         { Id: 7n, Quantity: 2n, Note: 'a"b', Name: 'Şiş' },
       ]),
     ).toBe(true);
+  });
+});
+
+describe('nesting deeper than the limit', () => {
+  const arrays = (depth: number, inner: string): string => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+  const objects = (depth: number, inner: string): string =>
+    `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`;
+  /** `inner` inside `depth` arrays, as the reader builds it. */
+  const nested = (depth: number, inner: JsonValue): JsonValue => {
+    let value = inner;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  /** The value `depth` arrays down. */
+  const innermost = (value: JsonValue, depth: number): JsonValue => {
+    for (let i = 0; i < depth; i++) value = (value as JsonValue[])[0] as JsonValue;
+    return value;
+  };
+
+  describe.each(readers)('%s reader', (_name, decode) => {
+    test('keeps every level within the limit, numbers of both kinds included', () => {
+      const value = decode(arrays(JSON_DEPTH_LIMIT, '2.0,2,{}'));
+      expect(sameJson(innermost(value, JSON_DEPTH_LIMIT - 1), [2, 2n, NESTED_TOO_DEEP])).toBe(true);
+    });
+
+    test.each([
+      ['an array', '[1]'],
+      ['an empty array', '[]'],
+      ['an object', '{"a":1}'],
+      ['an empty object', '{}'],
+    ])('holds %s one level further as the marker', (_kind, inner) => {
+      const value = decode(arrays(JSON_DEPTH_LIMIT, inner));
+      expect(innermost(value, JSON_DEPTH_LIMIT - 1)).toEqual([NESTED_TOO_DEEP]);
+      expect(innermost(value, JSON_DEPTH_LIMIT)).toBe(NESTED_TOO_DEEP);
+    });
+
+    test.each([10_000, 100_000])('reads a value %i deep, and what stands after it', (depth) => {
+      const text = `{"deep":${arrays(depth, '1')},"more":${objects(depth, '"x"')},"after":[7,7.0]}`;
+      const value = decode(text) as Record<string, JsonValue>;
+      expect(innermost(value['deep'] as JsonValue, JSON_DEPTH_LIMIT - 1)).toBe(NESTED_TOO_DEEP);
+      expect(sameJson(value['after'] as JsonValue, [7n, 7])).toBe(true);
+      let more = value['more'] as JsonValue;
+      for (let level = 1; level < JSON_DEPTH_LIMIT; level++)
+        more = (more as Record<string, JsonValue>)['a'] as JsonValue;
+      expect(more).toBe(NESTED_TOO_DEEP);
+    });
+
+    test.each(['[1,[2]', '[[[]]', '{"a":{"b":[1,}]}', '[[[1 2]]]', '[{"a" 1}]'])(
+      'beyond the limit, still rejects %j',
+      (inner) => {
+        expect(() => decode(arrays(JSON_DEPTH_LIMIT + 2, inner))).toThrow(SyntaxError);
+      },
+    );
+  });
+
+  test('the marker reads as "..." and encodes as a plain list', () => {
+    expect(Object.isFrozen(NESTED_TOO_DEEP)).toBe(true);
+    expect(encodeJson(nested(2, NESTED_TOO_DEEP))).toBe('[[["..."]]]');
+  });
+
+  // Chains of arrays and objects around the limit, with values of every kind beside each level.
+  const besideLevel = fc.oneof(
+    numberLiteral,
+    stringLiteral,
+    fc.constantFrom('true', 'null', '[]', '{"x":[1.0]}'),
+  );
+  const chainText = fc
+    .integer({ min: JSON_DEPTH_LIMIT - 8, max: JSON_DEPTH_LIMIT + 4 })
+    .chain((depth) =>
+      fc.tuple(
+        fc.array(fc.tuple(fc.boolean(), fc.option(besideLevel, { nil: undefined })), {
+          minLength: depth,
+          maxLength: depth,
+        }),
+        valueText,
+      ),
+    )
+    .map(([levels, inner]) =>
+      levels.reduceRight(
+        (text, [array, beside]) =>
+          array
+            ? `[${beside === undefined ? '' : `${beside},`}${text}]`
+            : `{${beside === undefined ? '' : `"b":${beside},`}"k":${text}}`,
+        inner,
+      ),
+    );
+
+  test('every reader cuts a chain where the reference does, in UTF-8 and Latin-1', () => {
+    fc.assert(
+      fc.property(chainText, bodyForm, (raw, form) => {
+        const { text, bytes } = body(raw, form);
+        const expected = decodeJsonReference(text);
+        expect(sameJson(decodeJsonBytes(text, bytes), expected)).toBe(true);
+        if (form === 'utf-8') expect(sameJson(decodeJson(text), expected)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('an object repeated at another depth is cut where it stands, not where it first stood', () => {
+    fc.assert(
+      fc.property(chainText, (chain) => {
+        // As a line stands in an order's flat list and again, two levels deeper, under its group.
+        const line = `{"c":${chain}}`;
+        const text = `[{"lines":[${line}],"groups":[{"items":[${line}]}]}]`;
+        const expected = decodeJsonReference(text);
+        expect(sameJson(decodeJsonBytes(text, utf8(text)), expected)).toBe(true);
+        const records = decodeJsonArrayBytes(text, utf8(text), (element) => element);
+        expect(sameJson(records ?? null, expected)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

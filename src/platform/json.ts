@@ -6,6 +6,22 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
+/**
+ * Arrays and objects nested this deep (inside this many others) are not built: each reads as
+ * `NESTED_TOO_DEEP`, so that no reader, and nothing that walks what it read, needs a stack that grows with
+ * what a server sends. A record's fields stand at most 6 deep and their text form stops 32 levels below,
+ * so no text shown changes, and the board's list sharing, which looks 48 levels into an order, still
+ * compares all that is kept.
+ */
+export const JSON_DEPTH_LIMIT = 48;
+
+/**
+ * What an array or object nested `JSON_DEPTH_LIMIT` deep reads as: one frozen list, the same in every
+ * place, whose text form is "..." as that of anything so deep is. It stays a plain JSON value, so it can be
+ * encoded, compared and copied like one.
+ */
+export const NESTED_TOO_DEEP: JsonValue[] = Object.freeze(['...']) as JsonValue[];
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -28,7 +44,7 @@ function setMember(target: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-/** The exact reader: plain recursive descent over the text, strict RFC 8259. */
+/** The exact reader: one plain pass over the text, strict RFC 8259. */
 export function decodeJsonReference(text: string): JsonValue {
   let pos = 0;
 
@@ -140,56 +156,8 @@ export function decodeJsonReference(text: string): JsonValue {
     else fail('unexpected character');
   };
 
-  const readValue = (): JsonValue => {
-    skipSpace();
-    const c = text.charCodeAt(pos);
+  const readScalar = (c: number): JsonValue => {
     switch (c) {
-      case 0x7b: {
-        pos++;
-        const obj: JsonObject = {};
-        skipSpace();
-        if (text.charCodeAt(pos) === 0x7d) {
-          pos++;
-          return obj;
-        }
-        for (;;) {
-          skipSpace();
-          if (text.charCodeAt(pos) !== 0x22) fail('member name expected');
-          const key = readString();
-          skipSpace();
-          if (text.charCodeAt(pos) !== 0x3a) fail("':' expected");
-          pos++;
-          setMember(obj, key, readValue());
-          skipSpace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x7d) return obj;
-          if (next !== 0x2c) {
-            pos--;
-            fail("',' or '}' expected");
-          }
-        }
-      }
-      case 0x5b: {
-        pos++;
-        const arr: JsonValue[] = [];
-        skipSpace();
-        if (text.charCodeAt(pos) === 0x5d) {
-          pos++;
-          return arr;
-        }
-        for (;;) {
-          arr.push(readValue());
-          skipSpace();
-          const next = text.charCodeAt(pos);
-          pos++;
-          if (next === 0x5d) return arr;
-          if (next !== 0x2c) {
-            pos--;
-            fail("',' or ']' expected");
-          }
-        }
-      }
       case 0x22:
         return readString();
       case 0x74:
@@ -207,6 +175,68 @@ export function decodeJsonReference(text: string): JsonValue {
     }
   };
 
+  // The arrays and objects open around the current value, innermost last: a stack of our own rather than
+  // the call stack, which a deeply nested text would exhaust. One nested `JSON_DEPTH_LIMIT` deep is read
+  // and checked like any other but not built (null here), and reads as `NESTED_TOO_DEEP`.
+  const closers: number[] = [];
+  const containers: (JsonValue[] | JsonObject | null)[] = [];
+  const keys: string[] = [];
+
+  const readKey = (): void => {
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x22) fail('member name expected');
+    keys[closers.length - 1] = readString();
+    skipSpace();
+    if (text.charCodeAt(pos) !== 0x3a) fail("':' expected");
+    pos++;
+  };
+
+  const readValue = (): JsonValue => {
+    for (;;) {
+      skipSpace();
+      const c = text.charCodeAt(pos);
+      let value: JsonValue;
+      if (c === 0x7b || c === 0x5b) {
+        pos++;
+        const close = c + 2; // '}' or ']'
+        const container = closers.length >= JSON_DEPTH_LIMIT ? null : c === 0x7b ? {} : [];
+        skipSpace();
+        if (text.charCodeAt(pos) === close) {
+          pos++;
+          value = container ?? NESTED_TOO_DEEP;
+        } else {
+          closers.push(close);
+          containers.push(container);
+          if (close === 0x7d) readKey();
+          continue;
+        }
+      } else {
+        value = readScalar(c);
+      }
+      // The value is complete: it joins the container around it, which then goes on or is complete too.
+      for (;;) {
+        const depth = closers.length;
+        if (depth === 0) return value;
+        const container = containers[depth - 1] as JsonValue[] | JsonObject | null;
+        if (Array.isArray(container)) container.push(value);
+        else if (container !== null) setMember(container, keys[depth - 1] as string, value);
+        skipSpace();
+        const close = closers[depth - 1] as number;
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) {
+          pos++;
+          if (close === 0x7d) readKey();
+          break;
+        }
+        if (next !== close) fail(close === 0x7d ? "',' or '}' expected" : "',' or ']' expected");
+        pos++;
+        closers.pop();
+        containers.pop();
+        value = container ?? NESTED_TOO_DEEP;
+      }
+    }
+  };
+
   const value = readValue();
   skipSpace();
   if (pos < text.length) fail('unexpected text after the value');
@@ -214,20 +244,27 @@ export function decodeJsonReference(text: string): JsonValue {
 }
 
 // The fast road. The platform's JSON.parse builds the tree and rejects invalid text; an aligned walk then
-// steps through the tree and the text together, using each string's length to jump over it (an escape found
-// ahead makes it look for the closing quote instead), so that only structure and number literals are read.
+// steps through the tree and the bytes the text was decoded from together (UTF-8, Latin-1 or ASCII; a text
+// handed over alone is encoded to UTF-8 first), so that only structure and number literals are read. In
+// all three charsets every structural character and every number literal is one ASCII byte, and no byte of
+// a multi-byte UTF-8 character is below 0x80, so positions are byte positions throughout, and byte reads
+// cost a browser a fraction of a string's. A string is jumped over by its decoded length where that lands
+// on its closing quote (any Latin-1 or ASCII string without escapes) and otherwise scanned. The next escape
+// is not searched for ahead: a typed array's indexOf is a slow element loop, not the string's memchr, and
+// the byte before the jump target tells an escaped quote from the closing one.
+//
 // A literal's spelling decides its kind (whole or real) and the walk converts wholes to bigint in place.
 // Whatever the walk cannot account for makes it give up, and the exact reader decides: keys the platform
 // reorders (integer-like ones), a member or element too many (a duplicate key shows as a comma where the
-// object should end), a token of another type, text left over.
+// object should end), a token of another type, bytes left over.
 //
 // Without duplicate keys the tree's order is the text's and every jump lands exactly, so the result is the
 // exact reader's. A duplicate key whose first value is a string shorter than its last one makes the walk
 // jump too far; it then stops at the next check that fails. Only a text arranged so that every later check
 // still holds could pass, and then only the kinds of its numbers (and digits past 2^53) could be wrong.
 //
-// The walk keeps the text and its position in locals (V8 then checks the string's shape once per loop, not
-// on every character read) and hands the position over through `at` across calls.
+// The walk keeps the bytes and its position in locals and hands the position over through `at` across
+// calls.
 
 // Making a bigint is a call into the runtime. An order list repeats its wholes (an order's id on each of its
 // lines, each line again under its staff group, the same few counts and times), so a direct-mapped table of
@@ -249,211 +286,8 @@ function wholeOf(parsed: number): bigint {
 }
 
 let at = 0;
-/** Position of the next backslash at or after the walk (text length when none): no escapes before it. */
-let nextEscape = 0;
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-function skipSpace(text: string, p: number): number {
-  while (isSpace(text.charCodeAt(p))) p++;
-  return p;
-}
-
-/**
- * Moves past the number literal at `p` (known to start with '-' or a digit), leaving `at` after it, and
- * gives the whole number it spells, or undefined for a real, which the tree already holds as it should stay.
- */
-function readWhole(text: string, p: number, parsed: number): bigint | number | undefined {
-  const start = p;
-  let c = text.charCodeAt(++p);
-  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++p);
-  if (c === 0x2e || c === 0x65 || c === 0x45) {
-    c = text.charCodeAt(++p);
-    while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
-      c = text.charCodeAt(++p);
-    at = p;
-    return undefined;
-  }
-  at = p;
-  // Up to 15 digits a whole is exact as a double; longer ones are read again from their digits.
-  if (p - start < 16) return wholeOf(parsed);
-  return wholeFromLiteral(text.slice(start, p));
-}
-
-/** Position after the string token at `p` whose decoded form is `value`, or -1 when none stands there. */
-function skipString(text: string, p: number, value: string): number {
-  p = skipSpace(text, p);
-  if (text.charCodeAt(p) !== 0x22) return -1;
-  const end = p + value.length + 1;
-  if (end < nextEscape) return text.charCodeAt(end) === 0x22 ? end + 1 : -1;
-  // An escape changes the token's length: find the closing quote itself.
-  let close = text.indexOf('"', p + 1);
-  for (;;) {
-    if (close < 0) return -1;
-    let slashes = 0;
-    while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
-    if ((slashes & 1) === 0) break;
-    close = text.indexOf('"', close + 1);
-  }
-  if (nextEscape <= close) {
-    const found = text.indexOf('\\', close);
-    nextEscape = found < 0 ? text.length : found;
-  }
-  return close + 1;
-}
-
-/** Position after `code` at `p` (white space allowed before it), or -1. */
-function skipPast(text: string, p: number, code: number): number {
-  p = skipSpace(text, p);
-  return text.charCodeAt(p) === code ? p + 1 : -1;
-}
-
-// walkArray and walkObject each write out the per-item step: this is the hot path.
-
-/** Walks the array token at `at` against `array`; false when they do not line up. */
-function walkArray(text: string, array: JsonValue[]): boolean {
-  let p = at + 1;
-  const length = array.length;
-  for (let i = 0; i < length; i++) {
-    if (i > 0) {
-      if (text.charCodeAt(p) === 0x2c) p++;
-      else if ((p = skipPast(text, p, 0x2c)) < 0) return false;
-    }
-    let c = text.charCodeAt(p);
-    if (c <= 0x20) {
-      p = skipSpace(text, p);
-      c = text.charCodeAt(p);
-    }
-    const value = array[i] as JsonValue;
-    if (typeof value === 'string') {
-      const end = p + value.length + 1;
-      if (c === 0x22 && end < nextEscape && text.charCodeAt(end) === 0x22) p = end + 1;
-      else if ((p = skipString(text, p, value)) < 0) return false;
-    } else if (typeof value === 'number') {
-      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
-      const whole = readWhole(text, p, value);
-      p = at;
-      // Reals are not stored back: writing a double would box it anew.
-      if (whole !== undefined) array[i] = whole;
-    } else if (typeof value === 'object') {
-      if (value === null) {
-        if (c !== 0x6e) return false;
-        p += 4;
-      } else {
-        at = p;
-        if (
-          Array.isArray(value)
-            ? c !== 0x5b || !walkArray(text, value)
-            : c !== 0x7b || !walkObject(text, value)
-        ) {
-          return false;
-        }
-        p = at;
-      }
-    } else {
-      if (c !== (value ? 0x74 : 0x66)) return false;
-      p += value ? 4 : 5;
-    }
-  }
-  if (text.charCodeAt(p) === 0x5d) p++;
-  else if ((p = skipPast(text, p, 0x5d)) < 0) return false;
-  at = p;
-  return true;
-}
-
-/** Walks the object token at `at` against `object`; false when they do not line up. */
-function walkObject(text: string, object: JsonObject): boolean {
-  let p = at + 1;
-  let first = true;
-  for (const key in object) {
-    if (first) {
-      // Integer-like keys are enumerated first, out of text order; leave such texts to the exact reader.
-      const k0 = key.charCodeAt(0);
-      if (k0 >= 0x30 && k0 <= 0x39) return false;
-      first = false;
-    } else if (text.charCodeAt(p) === 0x2c) {
-      p++;
-    } else if ((p = skipPast(text, p, 0x2c)) < 0) {
-      return false;
-    }
-    const keyEnd = p + key.length + 1;
-    if (keyEnd < nextEscape && text.charCodeAt(p) === 0x22 && text.charCodeAt(keyEnd) === 0x22)
-      p = keyEnd + 1;
-    else if ((p = skipString(text, p, key)) < 0) return false;
-    if (text.charCodeAt(p) === 0x3a) p++;
-    else if ((p = skipPast(text, p, 0x3a)) < 0) return false;
-    let c = text.charCodeAt(p);
-    if (c <= 0x20) {
-      p = skipSpace(text, p);
-      c = text.charCodeAt(p);
-    }
-    const value = object[key] as JsonValue;
-    if (typeof value === 'string') {
-      const end = p + value.length + 1;
-      if (c === 0x22 && end < nextEscape && text.charCodeAt(end) === 0x22) p = end + 1;
-      else if ((p = skipString(text, p, value)) < 0) return false;
-    } else if (typeof value === 'number') {
-      if (c !== 0x2d && (c < 0x30 || c > 0x39)) return false;
-      const whole = readWhole(text, p, value);
-      p = at;
-      if (whole !== undefined) object[key] = whole;
-    } else if (typeof value === 'object') {
-      if (value === null) {
-        if (c !== 0x6e) return false;
-        p += 4;
-      } else {
-        at = p;
-        if (
-          Array.isArray(value)
-            ? c !== 0x5b || !walkArray(text, value)
-            : c !== 0x7b || !walkObject(text, value)
-        ) {
-          return false;
-        }
-        p = at;
-      }
-    } else {
-      if (c !== (value ? 0x74 : 0x66)) return false;
-      p += value ? 4 : 5;
-    }
-  }
-  // A surplus member (a duplicate key) shows here as a comma.
-  if (text.charCodeAt(p) === 0x7d) p++;
-  else if ((p = skipPast(text, p, 0x7d)) < 0) return false;
-  at = p;
-  return true;
-}
-
-/** Reads a JSON text into the value model; throws SyntaxError on invalid JSON. */
-export function decodeJson(text: string): JsonValue {
-  const tree = JSON.parse(text) as JsonValue;
-  if (typeof tree !== 'object' || tree === null) {
-    return typeof tree === 'number' ? decodeJsonReference(text) : tree;
-  }
-  const escape = text.indexOf('\\');
-  nextEscape = escape < 0 ? text.length : escape;
-  at = skipSpace(text, 0);
-  const c = text.charCodeAt(at);
-  let aligned = false;
-  try {
-    aligned = Array.isArray(tree)
-      ? c === 0x5b && walkArray(text, tree)
-      : c === 0x7b && walkObject(text, tree);
-  } catch {
-    // A duplicate key can put its last value, a real such as 2.5, where the text spells its first, a
-    // whole: not a number the walk can convert. The exact reader decides, as for any other misalignment.
-  }
-  return aligned && skipSpace(text, at) === text.length ? tree : decodeJsonReference(text);
-}
-
-// The same walk over the body's bytes, for a text decoded from UTF-8, Latin-1 or ASCII. In all three every
-// structural character and every number literal is one ASCII byte, and no byte of a multi-byte UTF-8
-// character is below 0x80, so the walk reads only the byte array, whose reads cost a browser a fraction of
-// a string's, and positions are byte positions throughout. A string is jumped over by its decoded length
-// where that lands on its closing quote (any Latin-1 or ASCII string without escapes) and otherwise scanned.
-// The next escape is not searched for ahead: a typed array's indexOf is a slow element loop, not the
-// string's memchr, and the byte before the jump target tells an escaped quote from the closing one.
-// Misalignments are caught as in the text walk, and the exact reader then reads the text.
 
 function skipSpaceBytes(bytes: Uint8Array, p: number): number {
   while (isSpace(bytes[p] as number)) p++;
@@ -506,10 +340,17 @@ function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
 // little before, in the same element of the top array, is that object again, already converted: the tree
 // takes it in place of its own copy, and it is not walked twice. Comparing bytes costs a fraction of a
 // walk. The candidates are the first few remembered from where the last match was found.
+//
+// A twin stands in the tree as it was read where it first stood, cut at the depth limit from there. So
+// objects are remembered and taken only while the walk of the top element has stayed within
+// `TWIN_DEPTH` levels: one so shallow, wherever it stands again, stays within the limit and is cut nowhere.
 
 const TWIN_SLOTS = 64;
 const TWIN_LOOKAHEAD = 16;
+const TWIN_DEPTH = 16;
 let twinCount = 0;
+/** Whether the walk of the current top element has gone deeper than `TWIN_DEPTH`. */
+let wentDeep = false;
 const twinStarts: number[] = [];
 const twinLengths: number[] = [];
 const twinObjects: JsonObject[] = [];
@@ -552,14 +393,38 @@ function rememberTwin(start: number, length: number, object: JsonObject): void {
 }
 
 /**
- * `each` is given for the top array only, and called with every element as soon as it has been walked;
- * null for an array inside.
+ * Position after the array or object at `p` (its opening bracket), found by counting brackets outside
+ * strings; -1 when the bytes end first. For what is not built: the platform has checked its grammar.
+ */
+function skipNestedBytes(bytes: Uint8Array, p: number): number {
+  const n = bytes.length;
+  let open = 0;
+  while (p < n) {
+    const c = bytes[p++] as number;
+    if (c === 0x22) {
+      while (p < n && bytes[p] !== 0x22) p += bytes[p] === 0x5c ? 2 : 1;
+      p++;
+    } else if (c === 0x5b || c === 0x7b) {
+      open++;
+    } else if ((c === 0x5d || c === 0x7d) && --open === 0) {
+      return p;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Walks the array token at `at` against `array`, whose elements stand `depth` deep; false when they do not
+ * line up. `each` is given for the top array only, and called with every element as soon as it has been
+ * walked; null for an array inside.
  */
 function walkArrayBytes(
   bytes: Uint8Array,
   array: JsonValue[],
   each: ((element: JsonValue, index: number) => void) | null,
+  depth: number,
 ): boolean {
+  if (depth > TWIN_DEPTH) wentDeep = true;
   let p = at + 1;
   let twinFrom = 0;
   const length = array.length;
@@ -589,23 +454,29 @@ function walkArrayBytes(
       if (value === null) {
         if (c !== 0x6e) return false;
         p += 4;
+      } else if (depth >= JSON_DEPTH_LIMIT) {
+        if (c !== (Array.isArray(value) ? 0x5b : 0x7b) || (p = skipNestedBytes(bytes, p)) < 0) return false;
+        array[i] = NESTED_TOO_DEEP;
       } else if (Array.isArray(value)) {
         at = p;
-        if (c !== 0x5b || !walkArrayBytes(bytes, value, null)) return false;
+        if (c !== 0x5b || !walkArrayBytes(bytes, value, null, depth + 1)) return false;
         p = at;
       } else {
         if (c !== 0x7b) return false;
-        const twin = each === null && twinCount > twinFrom ? findTwin(bytes, p, twinFrom) : -1;
+        const twin = each === null && twinCount > twinFrom && !wentDeep ? findTwin(bytes, p, twinFrom) : -1;
         if (twin >= 0) {
           array[i] = twinObjects[twin] as JsonObject;
           p += twinLengths[twin] as number;
           twinFrom = twin + 1;
         } else {
           // Each element of the top array brings its own candidates.
-          if (each !== null) twinCount = 0;
+          if (each !== null) {
+            twinCount = 0;
+            wentDeep = false;
+          }
           at = p;
-          if (!walkObjectBytes(bytes, value)) return false;
-          if (each === null) rememberTwin(p, at - p, value);
+          if (!walkObjectBytes(bytes, value, depth + 1)) return false;
+          if (each === null && !wentDeep) rememberTwin(p, at - p, value);
           p = at;
         }
       }
@@ -621,7 +492,9 @@ function walkArrayBytes(
   return true;
 }
 
-function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
+/** Walks the object token at `at` against `object`, whose members stand `depth` deep; false when they differ. */
+function walkObjectBytes(bytes: Uint8Array, object: JsonObject, depth: number): boolean {
+  if (depth > TWIN_DEPTH) wentDeep = true;
   let p = at + 1;
   let first = true;
   for (const key in object) {
@@ -663,16 +536,21 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
       }
     } else if (c === 0x7b || c === 0x5b) {
       const value = object[key];
-      if (typeof value !== 'object' || value === null) return false;
-      at = p;
-      if (
-        Array.isArray(value)
-          ? c !== 0x5b || !walkArrayBytes(bytes, value, null)
-          : c !== 0x7b || !walkObjectBytes(bytes, value)
-      ) {
-        return false;
+      if (typeof value !== 'object' || value === null || Array.isArray(value) !== (c === 0x5b)) return false;
+      if (depth >= JSON_DEPTH_LIMIT) {
+        if ((p = skipNestedBytes(bytes, p)) < 0) return false;
+        object[key] = NESTED_TOO_DEEP;
+      } else {
+        at = p;
+        if (
+          Array.isArray(value)
+            ? !walkArrayBytes(bytes, value, null, depth + 1)
+            : !walkObjectBytes(bytes, value, depth + 1)
+        ) {
+          return false;
+        }
+        p = at;
       }
-      p = at;
     } else {
       const value = object[key];
       if (c !== (value === null ? 0x6e : value === true ? 0x74 : value === false ? 0x66 : -1)) return false;
@@ -685,11 +563,23 @@ function walkObjectBytes(bytes: Uint8Array, object: JsonObject): boolean {
   return true;
 }
 
+const utf8 = new TextEncoder();
+
+/**
+ * Reads a JSON text into the value model; throws SyntaxError on invalid JSON. As `decodeJsonBytes`, the
+ * result may hold one object in two places, so it is to be read, not changed.
+ */
+export function decodeJson(text: string): JsonValue {
+  // The texts that come alone are small (a sign-in answer, the settings file): encoding one costs little
+  // beside reading it, and keeps one walk for every road.
+  return decodeJsonBytes(text, utf8.encode(text));
+}
+
 /**
  * `decodeJson` for a text the caller has just decoded from `bytes` in UTF-8 (a leading byte-order mark
- * dropped), Latin-1 or ASCII: the same result, cheaper to reach. Throws SyntaxError on invalid JSON.
- * An object that stands again byte for byte in the same element of a top array may come back as the same
- * object in both places, so the result is to be read, not changed.
+ * dropped), Latin-1 or ASCII, without encoding it again. Throws SyntaxError on invalid JSON. An object that
+ * stands again byte for byte in the same element of a top array, or anywhere in a top object, may come back
+ * as the same object in both places, so the result is to be read, not changed.
  */
 export function decodeJsonBytes(text: string, bytes: Uint8Array): JsonValue {
   const tree = JSON.parse(text) as JsonValue;
@@ -713,14 +603,16 @@ function walkTextBytes(
   const c = bytes[at];
   walkView = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   twinCount = 0;
+  wentDeep = false;
   try {
     const aligned = Array.isArray(tree)
-      ? c === 0x5b && walkArrayBytes(bytes, tree, each)
-      : c === 0x7b && walkObjectBytes(bytes, tree);
+      ? c === 0x5b && walkArrayBytes(bytes, tree, each, 1)
+      : c === 0x7b && walkObjectBytes(bytes, tree, 1);
     return aligned && skipSpaceBytes(bytes, at) === bytes.length;
   } catch {
-    // As in the text walk: the exact reader decides. So it does when `each` throws: what it threw on may
-    // have been read wrong.
+    // A duplicate key can put its last value, a real such as 2.5, where the text spells its first, a
+    // whole: not a number the walk can convert. The exact reader decides, as for any other misalignment;
+    // so it does when `each` throws: what it threw on may have been read wrong.
     return false;
   } finally {
     // Nothing of this text is held on to.
@@ -749,6 +641,22 @@ export function decodeJsonArrayBytes<T>(
     records[index] = decode(element, index);
   });
   return aligned ? records : (decodeJsonReference(text) as JsonValue[]).map(decode);
+}
+
+/**
+ * The length of the top array of `text`, each element handed first to `check`, which throws to fail it;
+ * undefined when the top value is not an array. Throws SyntaxError on invalid JSON. For a count that needs
+ * no records, so nothing is walked: `check` sees the elements as the platform reads them, wholes not told
+ * from reals and nothing cut at the depth limit, and is for their shape only.
+ */
+export function decodeJsonArrayLength(
+  text: string,
+  check: (element: JsonValue, index: number) => void,
+): number | undefined {
+  const tree = JSON.parse(text) as JsonValue;
+  if (!Array.isArray(tree)) return undefined;
+  for (let i = 0; i < tree.length; i++) check(tree[i] as JsonValue, i);
+  return tree.length;
 }
 
 function encodeReal(value: number): string {

@@ -1,6 +1,11 @@
-import { type KitchenModel, decodeKitchenOrder, notAKitchenList } from '../models/kitchen_model';
+import {
+  type KitchenModel,
+  checkKitchenOrder,
+  decodeKitchenOrder,
+  notAKitchenList,
+} from '../models/kitchen_model';
 import { type HttpResponse, decodeBody, get, percentEncode } from '../platform/http';
-import { decodeJsonArrayBytes } from '../platform/json';
+import { decodeJsonArrayBytes, decodeJsonArrayLength } from '../platform/json';
 
 // The source is inserted as it is; every value is percent-encoded, so none can add or change a parameter.
 function address(source: string, path: string, parameters: [string, string][]): string {
@@ -17,6 +22,14 @@ function orders(response: HttpResponse): KitchenModel[] {
   return list;
 }
 
+// What would fail the orders fails the count, but no record is built for it.
+function orderCount(response: HttpResponse): number {
+  if (response.status !== 200) return 0;
+  const count = decodeJsonArrayLength(decodeBody(response), checkKitchenOrder);
+  if (count === undefined) throw notAKitchenList();
+  return count;
+}
+
 /** The kitchen board's requests; every failure gives a neutral result (0, an empty list, false). */
 export class MenuServices {
   /**
@@ -29,7 +42,7 @@ export class MenuServices {
         ['type', '1'],
         ['printer', printer],
       ]);
-      return orders(await get(url, { signal, readBody: 'if200' })).length;
+      return orderCount(await get(url, { signal, readBody: 'if200' }));
     } catch {
       return 0;
     }

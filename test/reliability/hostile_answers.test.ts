@@ -174,3 +174,35 @@ describe('the board polling a hostile server', () => {
     );
   }, 30_000);
 });
+
+describe('a carried field nested deeper than any reader goes', () => {
+  const deepOrders = (depth: number) =>
+    `[{"Id": 1, "OrderNote": "ok"},` +
+    `{"Id": 2, "OrderNote": ${'['.repeat(depth)}${']'.repeat(depth)}, "KitchenBottomByPerson": [{"Items": ` +
+    `[{"StockName": ${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}, "Quantity": 2.0}]}]},` +
+    `{"Id": 3, "Total": 185.0}]`;
+
+  test.each([5_000, 10_000, 100_000])(
+    '%i deep: every order of the page is decoded and counted, the field reads "..."',
+    async (depth) => {
+      const services = new MenuServices();
+      server.answer({ headers: JSON_TYPE, body: deepOrders(depth) });
+      const list = await services.getScreenKitchenTableV2('1', '1', server.base);
+      expect(list.map((order) => order.id)).toEqual([1n, 2n, 3n]);
+      expect(await services.getScreenKitchenTableLength('1', server.base)).toBe(3);
+      const [, deep, last] = list;
+      const item = deep?.kitchenBottomByPerson[0]?.items?.[0];
+      // As any value too deep for its text form to show in full reads.
+      const tooDeepToShow = (open: string, close: string) =>
+        c.strController(decodeJson(`${open.repeat(40)}1${close.repeat(40)}`));
+      expect(c.strController(deep?.orderNote)).toBe(tooDeepToShow('[', ']'));
+      expect(c.strController(item?.stockName)).toBe(tooDeepToShow('{"a":', '}'));
+      expect(c.strController(deep?.orderNote)).toBe('...');
+      expect([item?.quantity, last?.total]).toEqual([2, 185]);
+      // The board compares a new answer with the last one: the same deep answer shares every record.
+      expect(shareKitchenList(list, await services.getScreenKitchenTableV2('1', '1', server.base))).toBe(
+        list,
+      );
+    },
+  );
+});

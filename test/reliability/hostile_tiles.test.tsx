@@ -5,8 +5,13 @@ import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Controllers } from '../../src/hepler/controllers';
-import { KitchenBottomByPerson, type KitchenModel, decodeKitchenList } from '../../src/models/kitchen_model';
-import { decodeJson } from '../../src/platform/json';
+import {
+  KitchenBottomByPerson,
+  type KitchenModel,
+  decodeKitchenList,
+  decodeKitchenOrder,
+} from '../../src/models/kitchen_model';
+import { decodeJson, decodeJsonArrayBytes } from '../../src/platform/json';
 import { fakeListLayout, line, mountBoard, order } from '../kit/menu_kit';
 import { ordersText } from './awkward_json';
 
@@ -107,4 +112,22 @@ describe('any value the reader produces', () => {
     );
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('an order with a field nested 100,000 deep shows it as "..." and the rest of the page shows', () => {
+  const depth = 100_000;
+  const text =
+    `[{"Id": 1, "TableName": "Masa 1", "DayNo": 11},` +
+    `{"Id": 2, "TableName": "Masa 2", "DayNo": 12, "OrderNote": ${'['.repeat(depth)}${']'.repeat(depth)}},` +
+    `{"Id": 3, "TableName": "Masa 3", "DayNo": 13}]`;
+  const list = decodeJsonArrayBytes(text, new TextEncoder().encode(text), decodeKitchenOrder) ?? [];
+  const board = mountBoard();
+  board.publish({ kitchenList: list, selectedPage: 0 });
+  for (const header of ['Masa 1 / 11', 'Masa 2 / 12', 'Masa 3 / 13']) {
+    expect(
+      screen.getAllByText((_content, element) => element?.textContent === header).length,
+    ).toBeGreaterThan(0);
+  }
+  expect(screen.getByText('...')).toBeInTheDocument();
+  expect(consoleErrors).toEqual([]);
 });
