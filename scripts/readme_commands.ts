@@ -201,7 +201,7 @@ const entries: Entry[] = [
       try {
         return await serves(
           `npm run kiosk -- --host 0.0.0.0 --port 0 --pos ${pos.url}`,
-          /(http:\/\/127\.0\.0\.1:\d+)/,
+          /Open: (http:\/\/\S+?)\//,
           { '/': APP_PAGE, '/android/Connection': CONNECTED },
         );
       } finally {
