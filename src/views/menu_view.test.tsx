@@ -48,8 +48,8 @@ describe('page buttons', () => {
     const { services } = mountBoard();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByText('Mutfak Ekranı')).toBeInTheDocument();
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(1);
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE, expect.any(AbortSignal));
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledTimes(1);
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE, expect.any(AbortSignal));
   });
 
   test('pressing the page on show shows the indicator again until the next cycle', async () => {
@@ -61,7 +61,7 @@ describe('page buttons', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Masa 5 / 12')).not.toBeInTheDocument();
     await flushMicrotasks();
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(2);
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledTimes(2);
 
     publish({ kitchenList: [order()] });
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
@@ -170,8 +170,8 @@ test('under StrictMode the board starts one loop and keeps it', async () => {
   const scope = new ControllerScope();
   const controller = scope.get(MenuViewController);
   const services = stalledServices();
-  services.getScreenKitchenTableLength.mockResolvedValue(2);
-  services.getScreenKitchenTableV2.mockResolvedValue([order()]);
+  services.readScreenKitchenTableLength.mockResolvedValue({ ok: true, value: 2 });
+  services.readScreenKitchenTableV2.mockResolvedValue({ ok: true, value: [order()] });
   controller.menuServices = services as unknown as MenuServices;
   const setMenuInfo = vi.spyOn(controller, 'setMenuInfo');
   const settingModel = new SettingModel({ source: SOURCE, printer: 'P1', doneStatus: true });
@@ -190,9 +190,9 @@ test('under StrictMode the board starts one loop and keeps it', async () => {
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
 
     // One page request a second: a second loop would double them.
-    const pages = services.getScreenKitchenTableV2.mock.calls.length;
+    const pages = services.readScreenKitchenTableV2.mock.calls.length;
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(services.getScreenKitchenTableV2.mock.calls.length - pages).toBe(3);
+    expect(services.readScreenKitchenTableV2.mock.calls.length - pages).toBe(3);
   } finally {
     vi.useRealTimers();
   }
