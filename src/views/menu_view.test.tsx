@@ -12,6 +12,7 @@ import { debugLog } from '../platform/log';
 import { handleBackAction, NavigatorHost, pageTransition } from '../platform/navigator';
 import type { MenuServices } from '../services/menu_services';
 import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from './menu_test_kit';
+import { clockText } from './connection_banner';
 import { MenuTileBuilder } from './menu_tile';
 import { MenuView } from './menu_view';
 
@@ -132,6 +133,49 @@ describe('new-order alert', () => {
     await flushMicrotasks();
     expect(log.mock.calls).toEqual([[expected]]);
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+  });
+});
+
+describe('the bar for a server out of reach', () => {
+  const lastGoodAt = new Date(2025, 0, 6, 14, 32, 5).getTime();
+  const out = (last: number | null) => ({ failedCycles: 2, lastGoodAt: last, unreachable: true });
+  const bar = () => screen.queryByRole('status');
+
+  test('shows between the page buttons and the list, keeps the tiles, and goes with the first good cycle', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [order()], connection: { failedCycles: 0, lastGoodAt, unreachable: false } });
+    const scroller = screen.getByTestId('menu-list');
+    // One failed cycle is not yet an outage.
+    publish({ kitchenList: [order()], connection: { failedCycles: 1, lastGoodAt, unreachable: false } });
+    expect(bar()).not.toBeInTheDocument();
+
+    publish({ connection: out(lastGoodAt) });
+    expect(bar()).toHaveTextContent(/^Sunucuya ulaşılamıyor · son güncelleme 14:32:05$/);
+    expect(bar()).toHaveStyle({ backgroundColor: '#F39C12' });
+    // In the column, after the row of page buttons and before the list: it covers nothing.
+    const row = pageButton('Açık').parentElement;
+    expect(bar()?.previousElementSibling).toBe(row);
+    expect(bar()?.nextElementSibling).toContainElement(scroller);
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+
+    publish({ connection: { failedCycles: 0, lastGoodAt: lastGoodAt + 1000, unreachable: false } });
+    expect(bar()).not.toBeInTheDocument();
+    expect(screen.getByTestId('menu-list')).toBe(scroller);
+  });
+
+  test('over the progress indicator of a visit with no good cycle yet, without a last update', () => {
+    const { publish } = mountBoard();
+    publish({ isLoading: true, connection: out(null) });
+    expect(bar()).toHaveTextContent(/^Sunucuya ulaşılamıyor$/);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  test.each([
+    [new Date(2025, 5, 1, 0, 0, 0), '00:00:00'],
+    [new Date(2025, 5, 1, 9, 5, 7), '09:05:07'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), '23:59:59'],
+  ])('the last update %s reads %s', (moment, text) => {
+    expect(clockText(moment.getTime())).toBe(text);
   });
 });
 
