@@ -13,7 +13,7 @@ export { expect } from '@playwright/test';
 export type { SettingsValues } from './pages/settings_page';
 
 // E2E_DIST serves another build, e.g. one kept apart from a tree where dist/ is being rebuilt.
-const distDir = process.env['E2E_DIST'] ?? fileURLToPath(new URL('../dist', import.meta.url));
+export const distDir = process.env['E2E_DIST'] ?? fileURLToPath(new URL('../dist', import.meta.url));
 // Any fixed moment. The installed clock runs until paused, so it pauses a little later than it starts
 // (pausing at a moment already past fails on a busy machine).
 const START = new Date('2025-03-01T09:00:00');
