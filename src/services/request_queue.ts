@@ -16,16 +16,6 @@ export class RequestQueue {
     this.#limit = limit;
   }
 
-  /** Requests sent and not yet ended. */
-  get inFlight(): number {
-    return this.#inFlight;
-  }
-
-  /** Requests asked for and not yet sent. */
-  get waiting(): number {
-    return this.#waiting.length;
-  }
-
   /** `send` gets the signal that gives the request up; a rejection of `send` also gives `fallback`. */
   run<T>(send: (signal: AbortSignal) => Promise<T>, fallback: T, timeoutMs: number): Promise<T> {
     return new Promise<T>((resolve) => {
@@ -52,15 +42,19 @@ export class RequestQueue {
         controller.abort();
         end(fallback);
       }, timeoutMs);
-      if (this.#inFlight < this.#limit) start();
-      else this.#waiting.push(start);
+      // Behind any that wait, even with a place free: the order of the taps is kept.
+      if (this.#inFlight < this.#limit && this.#waiting.length === 0) start();
+      else {
+        this.#waiting.push(start);
+        this.#next();
+      }
     });
   }
 
   // A freed place is taken on a later turn of the event loop, once the time limits that fell due with the
   // one that freed it have run: a request whose own time is up is dropped, not sent to be given up at once.
   #next(): void {
-    if (this.#waiting.length === 0 || this.#scheduled) return;
+    if (this.#waiting.length === 0 || this.#inFlight >= this.#limit || this.#scheduled) return;
     this.#scheduled = true;
     setTimeout(() => {
       this.#scheduled = false;
