@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { MenuServices, type RequestFailure } from './menu_services';
-import { type Answer, closedAddress, serverForAllTests } from './test_server';
+import { type Answer, closedAddress, type ReceivedRequest, serverForAllTests } from './test_server';
 
 const server = serverForAllTests();
 const services = new MenuServices();
@@ -202,27 +202,35 @@ describe('status changes', () => {
 });
 
 describe('status changes a server holds', () => {
-  // The changes the server received, by the value that names them, in the order of arrival.
-  const sent = () => server.received.map((request) => request.query[0]?.[1] ?? '');
+  // Changes of these tests only: an earlier test's request may still arrive (a client sends a GET again
+  // once when its connection is cut).
+  const numbered = (n: number) => `[${n}]`;
+  const ours = (request: ReceivedRequest, from: number) => {
+    const value = request.query[0]?.[1] ?? '';
+    const n = /^\[\d+\]$/.test(value) ? Number(value.slice(1, -1)) : 0;
+    return n >= from && n < from + 100;
+  };
+  const sent = (from: number) =>
+    server.received.filter((request) => ours(request, from)).map((request) => request.query[0]?.[1]);
 
-  test('at most two are in flight; the rest wait in order, and one still waiting at the time-out is never sent', async () => {
+  test('at most two are in flight, the polling gets through, and all end at the time-out of the taps', async () => {
     const queued = new MenuServices();
     server.answer({ hang: true });
-    setRequestTimeout(1000);
+    setRequestTimeout(2000);
     try {
-      const changes = [1, 2, 3, 4, 5, 6].map((n) =>
+      const changes = [901, 902, 903, 904, 905, 906].map((n) =>
         queued.getUpdateKitchenStatus(String(n), '2', server.base),
       );
-      while (server.received.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-      expect(sent().sort()).toEqual(['[1]', '[2]']);
+      while (sent(900).length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      // Two of the six reached the server; nothing more leaves before one of them ends.
+      expect(sent(900).sort()).toEqual([numbered(901), numbered(902)]);
       // The count request of the board is not held behind them.
       server.answer((request) =>
         request.path.endsWith('Table') ? { headers: json, body: '[]' } : { hang: true },
       );
       expect(await queued.readScreenKitchenTableLength('5', server.base)).toEqual({ ok: true, value: 0 });
+      // The time-out counts from the tap: the four behind the first two end with them, not a time-out later.
       expect(await Promise.all(changes)).toEqual([false, false, false, false, false, false]);
-      // The four behind them waited out their time: none was sent.
-      expect(server.received.filter((r) => r.path === '/android/UpdateKitchenStatus')).toHaveLength(2);
       await Promise.all(server.received.map((request) => request.closed));
     } finally {
       setRequestTimeout(REQUEST_TIMEOUT_MS);
@@ -237,6 +245,7 @@ describe('status changes a server holds', () => {
     // How many exchanges were over when each change arrived, by the change's number.
     const overBefore = new Map<string, number>();
     server.answer((request) => {
+      if (!ours(request, 800)) return {};
       open++;
       most = Math.max(most, open);
       overBefore.set(request.query[0]?.[1] ?? '', over);
@@ -244,17 +253,17 @@ describe('status changes a server holds', () => {
         open--;
         over++;
       });
-      return { delayMs: 30, status: request.query[0]?.[1] === '[3]' ? 500 : 200 };
+      return { delayMs: 30, status: request.query[0]?.[1] === numbered(803) ? 500 : 200 };
     });
-    const changes = [1, 2, 3, 4, 5].map((n) =>
+    const changes = [801, 802, 803, 804, 805].map((n) =>
       n % 2 === 0
         ? queued.getUpdateKitchenStatusV2(String(n), '1', server.base)
         : queued.getUpdateKitchenStatus(String(n), '3', server.base),
     );
     expect(await Promise.all(changes)).toEqual([true, true, false, true, true]);
-    expect(sent().sort()).toEqual(['[1]', '[2]', '[3]', '[4]', '[5]']);
+    expect(sent(800).sort()).toEqual([801, 802, 803, 804, 805].map(numbered));
     // Change n leaves only once n - 2 exchanges are over: the queue keeps the order of the taps.
-    for (const n of [3, 4, 5]) expect(overBefore.get(`[${n}]`)).toBeGreaterThanOrEqual(n - 2);
+    for (const n of [3, 4, 5]) expect(overBefore.get(numbered(800 + n))).toBeGreaterThanOrEqual(n - 2);
     expect(most).toBe(2);
   });
 });

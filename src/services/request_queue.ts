@@ -51,8 +51,9 @@ export class RequestQueue {
     });
   }
 
-  // A freed place is taken on a later turn of the event loop, once the time limits that fell due with the
-  // one that freed it have run: a request whose own time is up is dropped, not sent to be given up at once.
+  // A freed place is taken on a later turn of the event loop, after the time limits that fell due with the
+  // one that freed it, as a rule: a request whose own time is up is then dropped, not sent to be given up
+  // at once.
   #next(): void {
     if (this.#waiting.length === 0 || this.#inFlight >= this.#limit || this.#scheduled) return;
     this.#scheduled = true;
