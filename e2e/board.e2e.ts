@@ -82,3 +82,80 @@ test.describe('order lines', () => {
     expect(sim.kitchen.line(lahmacun!.orderId)?.status).toBe(1);
   });
 });
+
+test.describe('a press that drifts', () => {
+  test.use({ simOptions: { initialOrders: {} } });
+
+  // A hold meant to move a line back that drifts sent the tap's state; so did a quick press that drifted.
+  const presses = [
+    { pointer: 'touch', page: 'menu.getting', holdMs: 600 },
+    { pointer: 'touch', page: 'menu.open', holdMs: 0 },
+    { pointer: 'mouse', page: 'menu.getting', holdMs: 600 },
+    { pointer: 'mouse', page: 'menu.open', holdMs: 0 },
+  ] as const;
+
+  for (const { pointer, page, holdMs } of presses) {
+    test(`by ${pointer} on "${page}", ${holdMs > 0 ? 'held' : 'released at once'}: nothing is sent`, async ({
+      app,
+      sim,
+    }) => {
+      await app.openBoard({ doneStatus: true });
+      const order = sim.kitchen.addOrder({
+        tableName: NEW_TABLE,
+        lines: [{ stockName: 'Ayran', quantity: 2n }],
+      });
+      const ayran = order.lines[0]!;
+      if (page === 'menu.getting') {
+        sim.kitchen.changeLineStatus([ayran.orderId], 2);
+        await app.board.selectPage(page);
+      }
+      await expect(app.board.line(NEW_TABLE, 'Ayran')).toBeVisible();
+
+      // 12 px sideways: past the move limit, still on the line and within the browser's own limit for
+      // a touch to end in a click.
+      if (pointer === 'touch') await app.board.touchDrift(NEW_TABLE, 'Ayran', 12, holdMs);
+      else await app.board.mouseDrift(NEW_TABLE, 'Ayran', 12, holdMs);
+      await app.page.clock.runFor(1000);
+      await app.roundTrip();
+      expect(sim.requests.filter((r) => r.kind === 'statusV2')).toEqual([]);
+      await expect(app.board.line(NEW_TABLE, 'Ayran')).toBeVisible();
+
+      // A press that stays put still works, on the same line.
+      await app.board.tapLine(NEW_TABLE, 'Ayran');
+      await expect.poll(() => sim.kitchen.line(ayran.orderId)?.status).toBe(page === 'menu.open' ? 2 : 3);
+    });
+  }
+});
+
+test.describe('a new visit', () => {
+  test.use({ simOptions: { initialOrders: { open: 1, completed: 1 } } });
+
+  test("shows the progress indicator until its first cycle, never the last visit's page, and no bell", async ({
+    app,
+    sim,
+  }) => {
+    await app.openBoard();
+    await app.board.selectPage('menu.completed');
+    await expect(app.board.tile('/')).toHaveCount(1);
+    const completed = ((await app.board.tile('/').innerText()).split('/')[0] ?? '').trim();
+    // An order arrives while the completed page is on show: the bell lights on "menu.open".
+    sim.kitchen.addOrder({ tableName: NEW_TABLE, lines: 1 });
+    await expect(app.board.bell('menu.open')).toBeVisible();
+
+    await app.board.backArrow.tap();
+    await app.login.expectShown();
+    // The first cycle of the next visit is held, so what the board shows before it can be seen.
+    sim.faults.set('count', { type: 'slow', delayMs: 3000 });
+    await app.signIn();
+    await expect(app.board.pageButton('menu.open')).toHaveAttribute('aria-pressed', 'true');
+    await expect(app.board.progress).toBeVisible();
+    await expect(app.board.tile('/')).toHaveCount(0);
+    await expect(app.board.bell('menu.open')).toHaveCount(0);
+    await app.shot('new visit before its first cycle');
+
+    await expect(app.board.tile(NEW_TABLE)).toBeVisible({ timeout: 10_000 });
+    await expect(app.board.tile(completed)).toHaveCount(0);
+    await expect(app.board.bell('menu.open')).toHaveCount(0);
+    expect(sim.requests.filter((r) => r.kind === 'status' || r.kind === 'statusV2')).toEqual([]);
+  });
+});

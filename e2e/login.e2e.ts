@@ -50,3 +50,33 @@ test('no settings saved yet: the failed-connection message, nothing sent', async
   await app.login.expectMessage('setting.failedError');
   expect(sim.requests.filter((r) => r.kind !== 'static')).toEqual([]);
 });
+
+test('a sign-in the server never answers gives the failed-connection message at the time-out', async ({
+  app,
+  sim,
+}) => {
+  await app.openAtLogin();
+  await app.configure();
+  sim.faults.set('login', { type: 'hang' });
+  await app.login.signIn(PIN);
+  await expect.poll(() => sim.requests.some((r) => r.kind === 'login')).toBe(true);
+  // The PIN may be right: a late answer is a server that could not be reached, not a wrong PIN.
+  await app.page.clock.runFor(10_500);
+  await app.login.expectMessage('setting.failedError');
+  await app.login.expectPinLength(0);
+});
+
+test('a long PIN keeps its newest stars in view', async ({ app }) => {
+  await app.openAtLogin();
+  await app.login.press('1234567890'.repeat(3));
+  await app.login.expectPinLength(30);
+  const view = await app.login.pinField.evaluate((field: HTMLInputElement) => ({
+    left: field.scrollLeft,
+    width: field.clientWidth,
+    content: field.scrollWidth,
+  }));
+  // The stars overflow the field, and the field shows their end.
+  expect(view.content).toBeGreaterThan(view.width);
+  expect(view.left + view.width).toBeGreaterThanOrEqual(view.content - 1);
+  await app.shot('long PIN');
+});

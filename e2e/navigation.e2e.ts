@@ -109,6 +109,27 @@ test.describe('login screen', () => {
     });
   }
 
+  for (const action of backActions) {
+    test(`the exit dialog opened by ${action} while the sign-in is checked goes with the login screen`, async ({
+      app,
+      sim,
+    }) => {
+      await app.openAtLogin();
+      await app.configure();
+      sim.faults.set('login', { type: 'slow', delayMs: 1500 });
+      await app.login.signIn(PIN);
+      await expect(app.page.getByRole('progressbar')).toBeVisible();
+      await app.back(action);
+      await app.exitDialog.expectShown();
+
+      await app.board.expectShown();
+      await app.exitDialog.expectGone();
+      await app.shot('board after the sign-in');
+      // The board works under no dialog: its page buttons take a tap.
+      await app.board.selectPage('menu.completed');
+    });
+  }
+
   const dismissals = ['menu.no', ...backActions] as const;
   for (const how of dismissals) {
     test(`the exit dialog closed by ${how} keeps the PIN`, async ({ app }) => {

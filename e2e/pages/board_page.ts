@@ -10,6 +10,9 @@ export type PageKey = 'menu.open' | 'menu.getting' | 'menu.completed';
 export class BoardPage {
   readonly backArrow: Locator;
   readonly list: Locator;
+  /** The bar that says the server cannot be reached. */
+  readonly banner: Locator;
+  readonly progress: Locator;
 
   constructor(
     private readonly page: Page,
@@ -17,6 +20,24 @@ export class BoardPage {
   ) {
     this.backArrow = page.getByRole('button', { name: 'Back', exact: true });
     this.list = page.getByTestId('menu-list');
+    this.banner = page.getByTestId('connection-banner');
+    this.progress = page.getByRole('progressbar');
+  }
+
+  /** The bar's text, with the time of the last good update as HH:MM:SS. */
+  bannerText(): RegExp {
+    const t = (key: string) =>
+      this.texts()
+        .t(key)
+        .replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return new RegExp(
+      `^${t('menu.serverUnreachable')} · ${t('menu.lastUpdate')} (\\d\\d):(\\d\\d):(\\d\\d)$`,
+    );
+  }
+
+  /** The new-order bell on a page button: the only icon a page button ever shows. */
+  bell(key: PageKey): Locator {
+    return this.pageButton(key).locator('svg');
   }
 
   get title(): Locator {
@@ -57,6 +78,42 @@ export class BoardPage {
 
   async tapLine(tileText: string, dish: string): Promise<void> {
     await this.line(tileText, dish).tap();
+  }
+
+  /** The centre of a line entry on the screen. */
+  async lineCentre(tileText: string, dish: string): Promise<{ x: number; y: number }> {
+    const box = await this.line(tileText, dish).boundingBox();
+    if (box === null) throw new Error(`line ${dish} is not on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /**
+   * A mouse pressed on the line that drifts `dx` px sideways in small steps (real pointer moves), is held
+   * for `holdMs` of the page's clock, and is released where it ended.
+   */
+  async mouseDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    const { x, y } = await this.lineCentre(tileText, dish);
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps: 4 });
+    if (holdMs > 0) await this.page.clock.runFor(holdMs);
+    await this.page.mouse.up();
+  }
+
+  /** The same with a finger, as the touch screen sends it: start, moves, (a rest), end. */
+  async touchDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    const { x, y } = await this.lineCentre(tileText, dish);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1 }],
+      });
+    await touch('touchStart', x);
+    for (let step = 1; step <= 4; step++) await touch('touchMove', x + (dx * step) / 4);
+    if (holdMs > 0) await this.page.clock.runFor(holdMs);
+    await touch('touchEnd', x + dx);
+    await cdp.detach();
   }
 
   /** A finger resting on the line; the page's faked clock stands in for the wait. */

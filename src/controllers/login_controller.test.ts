@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { SettingModel } from '../models/setting_model';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { useTranslationTable } from '../platform/localisation';
 import {
   type Answer,
@@ -100,7 +101,7 @@ describe('a sign-in attempt', () => {
     ['a record without PersonalId', { headers: json, body: '{"UserName":"x"}' }, 'null'],
     ['a null PersonalId', record(null), 'null'],
     ['an empty PersonalId', record(''), ''],
-    ['a body that is not an object', { headers: json, body: '[]' }, ''],
+    ['a 403', { status: 403 }, ''],
   ])('is refused on %s', async (_, login: Answer, personalId) => {
     serve(connected, login);
     const { controller, seen } = idleController();
@@ -112,6 +113,33 @@ describe('a sign-in attempt', () => {
     ]);
     // The record the sign-in gave is kept, even when it is unusable.
     expect(controller.loginModel?.personalId).toBe(personalId);
+  });
+
+  // A correct PIN answered late, or a server error, is not a wrong PIN.
+  test.each<[string, Answer]>([
+    ['no answer within the time-out', { hang: true }],
+    ['a cut connection', { destroy: true }],
+    ['a 500 with a valid record', { ...record('7'), status: 500 }],
+    ['a 404', { status: 404 }],
+    ['invalid JSON', { headers: json, body: '{"PersonalId": 7' }],
+    ['an empty body', { headers: json, body: '' }],
+    ['a body that is not an object', { headers: json, body: '[]' }],
+    ['bytes invalid in UTF-8', { headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
+  ])('fails as unreachable when the check passes but the sign-in gets %s', async (_, login) => {
+    serve(connected, login);
+    setRequestTimeout(150);
+    try {
+      const { controller, seen } = idleController();
+      await controller.nextMenuView('1234');
+      expect(requests()).toEqual(['GET /android/Connection', 'POST /android/login']);
+      expect(seen).toEqual([
+        { isLoading: true, isLoginSuccess: false, errorText: '' },
+        { isLoading: false, isLoginSuccess: false, errorText: failedError },
+      ]);
+      expect(controller.loginModel?.personalId).toBe('');
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
   });
 
   test.each([

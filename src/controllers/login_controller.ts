@@ -1,5 +1,5 @@
 import { Controllers } from '../hepler/controllers';
-import type { LoginModel } from '../models/login_model';
+import { LoginModel } from '../models/login_model';
 import type { SettingModel } from '../models/setting_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
@@ -23,7 +23,11 @@ export class LoginController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One sign-in attempt: the connection check, then the PIN, only once the server has answered. */
+  /**
+   * One sign-in attempt: the connection check, then the PIN, only once the server has answered. A refused
+   * PIN gives "setting.passwordError"; a server not reached, or not answering the sign-in usably, gives
+   * "setting.failedError".
+   */
   async nextMenuView(pin: string): Promise<void> {
     if (pin === '') return;
     this.isLoading = true;
@@ -34,15 +38,20 @@ export class LoginController extends ChangeNotifier {
     const connected =
       settingModel !== undefined && (await this.loginServices.loginServiceConnection(settingModel.source));
 
+    // A PIN is wrong only when the server said so; a sign-in it left unanswered (in time, or in a form
+    // we can read) is a server that could not be reached, like a failed check.
+    let refused = false;
     if (connected) {
-      const loginModel = await this.loginServices.login(pin, settingModel);
+      const outcome = await this.loginServices.signIn(pin, settingModel);
+      const loginModel = outcome.answered ? outcome.loginModel : LoginModel.failure();
       this.loginModel = loginModel;
       this.isLoginSuccess = this.controllers.strController(loginModel.personalId) !== '';
+      refused = outcome.answered;
     }
     if (!this.isLoginSuccess) {
       this.isLoading = false;
       // Translated now, so a later language change leaves this message as it was shown.
-      this.errorText = translate(connected ? 'setting.passwordError' : 'setting.failedError');
+      this.errorText = translate(refused ? 'setting.passwordError' : 'setting.failedError');
     }
     this.notifyListeners();
   }

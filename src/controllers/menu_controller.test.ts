@@ -3,6 +3,9 @@ import { startSimulator, type Simulator } from '../../test/kit/pos_simulator';
 import type { KitchenModel } from '../models/kitchen_model';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
+import type { RequestOutcome } from '../services/menu_services';
+import { type ConnectionState, SILENCE_MS } from './connection_state';
 import { MenuViewController } from './menu_controller';
 
 // The kitchen's clock stands still, so an unchanged kitchen answers the same text every cycle.
@@ -19,6 +22,10 @@ let sim: Simulator;
 let controller: MenuViewController;
 let seen: Seen[];
 let alerts: number[];
+// Good cycles are stamped 1, 2, 3, ... by the controller's clock, so each published one is told apart.
+let stamps: number;
+let goodCycles: number;
+let failures: ConnectionState[];
 // Every order request of the controller, so a test can wait until the answers are all in.
 let inFlight: Promise<unknown>[];
 
@@ -49,7 +56,7 @@ async function settle(): Promise<void> {
   }
 }
 
-const publishes = (): number => seen.filter((s) => !s.isLoading).length;
+const publishes = (): number => goodCycles;
 
 async function published(n: number): Promise<void> {
   await until(() => publishes() >= n, `publish ${n}`);
@@ -84,8 +91,19 @@ beforeEach(async () => {
   seen = [];
   alerts = [];
   inFlight = [];
+  stamps = 0;
+  goodCycles = 0;
+  failures = [];
+  controller.clock = () => ++stamps;
+  let lastGood: number | null = null;
+  let lastFailed = 0;
   // What the board does on each rebuild: note what it shows, sound the alert, then stopNoti.
   controller.addListener(() => {
+    const { connection } = controller;
+    if (connection.lastGoodAt !== null && connection.lastGoodAt !== lastGood) goodCycles++;
+    if (connection.failedCycles > lastFailed) failures.push(connection);
+    lastGood = connection.lastGoodAt;
+    lastFailed = connection.failedCycles;
     seen.push({
       isLoading: controller.isLoading,
       isNewOrder: controller.isNewOrder,
@@ -98,14 +116,14 @@ beforeEach(async () => {
     }
   });
   const services = controller.menuServices;
-  const count = services.getScreenKitchenTableLength.bind(services);
-  const page = services.getScreenKitchenTableV2.bind(services);
-  vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((...args) => {
+  const count = services.readScreenKitchenTableLength.bind(services);
+  const page = services.readScreenKitchenTableV2.bind(services);
+  vi.spyOn(services, 'readScreenKitchenTableLength').mockImplementation((...args) => {
     const answer = count(...args);
     inFlight.push(answer);
     return answer;
   });
-  vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((...args) => {
+  vi.spyOn(services, 'readScreenKitchenTableV2').mockImplementation((...args) => {
     const answer = page(...args);
     inFlight.push(answer);
     return answer;
@@ -116,6 +134,7 @@ afterEach(async () => {
   controller.stopMenuListener();
   await settle();
   vi.useRealTimers();
+  setRequestTimeout(REQUEST_TIMEOUT_MS);
   await sim.close();
 });
 
@@ -173,24 +192,6 @@ describe('polling loop', () => {
       counts: [2, 2, 2],
     },
     {
-      name: 'a failed count (500) and then two open orders raise the alert on the good cycle',
-      before: [
-        () => {
-          addOpen(2);
-          sim.faults.set('count', { type: 'error', status: 500 });
-        },
-        () => {},
-      ],
-      newOrder: [false, true],
-      counts: [0, 2],
-    },
-    {
-      name: 'a failed count sets the count to 0, so the next good one alerts again',
-      before: [() => addOpen(1), () => sim.faults.set('count', { type: 'error' }), () => {}],
-      newOrder: [true, false, true],
-      counts: [1, 0, 1],
-    },
-    {
       name: 'one order completed and one new between two cycles raise nothing',
       before: [
         () => addOpen(2),
@@ -211,7 +212,9 @@ describe('polling loop', () => {
     },
   ])('$name', async ({ before, newOrder, counts }) => {
     const lastCounts: number[] = [];
-    controller.addListener(() => lastCounts.push(controller.lastOrderCount));
+    controller.addListener(() => {
+      if (!controller.isLoading) lastCounts.push(controller.lastOrderCount);
+    });
     before[0]?.();
     controller.setMenuInfo(LoginModel.failure(), settings());
     await published(1);
@@ -233,17 +236,175 @@ describe('polling loop', () => {
     expect(ids(controller.kitchenList)).toEqual(['1002', '1003']);
     expect(alerts).toEqual([0]);
   });
+});
 
-  test('a failed list request empties the board for that cycle only', async () => {
+describe('a server out of reach', () => {
+  interface Outage {
+    name: string;
+    /** Stops good answers; the cycles that follow fail. */
+    cut: () => Promise<void> | void;
+    mend: () => Promise<void> | void;
+    /** Fake time a failed request takes to end (a time-out), after the rest. */
+    failsAfterMs?: number;
+    /** What one failed cycle asks for. */
+    asks: string[];
+  }
+  let port: number;
+  const restart = async () => {
+    sim = await startSimulator({ seed: 7, clock: () => T0, port });
     addOpen(2);
+  };
+  const outages: Outage[] = [
+    {
+      name: 'refused: stopped, then started again on its port',
+      cut: async () => {
+        port = sim.port;
+        await sim.close();
+      },
+      mend: restart,
+      asks: [],
+    },
+    {
+      name: 'the count connection dropped',
+      cut: () => sim.faults.set('count', { type: 'drop' }, Infinity),
+      mend: () => sim.faults.clear(),
+      asks: ['count:1'],
+    },
+    {
+      name: 'no answer until the time-out',
+      cut: () => {
+        setRequestTimeout(200);
+        sim.faults.set('any', { type: 'hang' }, Infinity);
+      },
+      mend: () => sim.faults.clear(),
+      failsAfterMs: 200,
+      asks: ['count:1'],
+    },
+    {
+      name: 'the count answered 500',
+      cut: () => sim.faults.set('count', { type: 'error', status: 500 }, Infinity),
+      mend: () => sim.faults.clear(),
+      asks: ['count:1'],
+    },
+    {
+      name: 'the page answered 500',
+      cut: () => sim.faults.set('page', { type: 'error', status: 500 }, Infinity),
+      mend: () => sim.faults.clear(),
+      asks: ['count:1', 'page:1'],
+    },
+    {
+      name: 'malformed JSON on the page',
+      cut: () => sim.faults.set('page', { type: 'malformed' }, Infinity),
+      mend: () => sim.faults.clear(),
+      asks: ['count:1', 'page:1'],
+    },
+    {
+      name: 'an object, not a list, as the count',
+      cut: () => sim.faults.set('count', { type: 'malformed', body: '{"Id": 1}' }, Infinity),
+      mend: () => sim.faults.clear(),
+      asks: ['count:1'],
+    },
+  ];
+
+  /** The rest ends and the next cycle fails. */
+  async function failedCycle(failsAfterMs = 0): Promise<void> {
+    const n = failures.length;
+    const asked = inFlight.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    if (failsAfterMs > 0) {
+      await until(() => inFlight.length > asked, 'the held request');
+      await vi.advanceTimersByTimeAsync(failsAfterMs);
+    }
+    await until(() => failures.length > n, `failed cycle ${n + 1}`);
+  }
+
+  test.each(outages)(
+    '$name: the last good orders stay, the bar from the second failed cycle, no alert when it is back',
+    async ({ cut, mend, failsAfterMs, asks }) => {
+      addOpen(2);
+      controller.setMenuInfo(LoginModel.failure(), settings());
+      await published(1);
+      const shown = controller.kitchenList;
+      expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 1, unreachable: false });
+
+      await cut();
+      const requests = sim.requests.length;
+      await failedCycle(failsAfterMs);
+      expect(failures).toEqual([{ failedCycles: 1, lastGoodAt: 1, unreachable: false }]);
+      await failedCycle(failsAfterMs);
+      expect(failures.at(-1)).toEqual({ failedCycles: 2, lastGoodAt: 1, unreachable: true });
+      // Nothing about the orders changed: the board still shows them, and the count is the last good one.
+      expect(controller.kitchenList).toBe(shown);
+      expect(controller.lastOrderCount).toBe(2);
+      expect(controller.isLoading).toBe(false);
+      expect(publishes()).toBe(1);
+      // A failed count is not followed by a page request: its cycle could not be shown.
+      const asked = sim.requests.slice(requests).map((r) => `${r.kind}:${r.query['type']}`);
+      expect(asked).toEqual([...asks, ...asks]);
+
+      await mend();
+      // A connection pooled before the restart may cost one more failed cycle.
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => publishes() === 2 || failures.length === 3, 'the first cycle after the mend');
+      if (publishes() === 1) await nextCycle();
+      expect(controller.connection).toMatchObject({ failedCycles: 0, unreachable: false });
+      expect(ids(controller.kitchenList)).toEqual(['1001', '1002']);
+      // The count never grew: the outage raised no alert, and neither did its end.
+      expect(alerts).toEqual([0]);
+    },
+  );
+
+  test('a held request: the bar 3 s after the last good cycle, before the time-out ends the cycle', async () => {
+    addOpen(1);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    sim.faults.set('count', { type: 'hang' });
+    const notified = controller.version;
+
+    // The rest, then the count the server holds.
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => sim.requests.length === 3, 'the held count');
+    await vi.advanceTimersByTimeAsync(SILENCE_MS - 1000 - 1);
+    expect(controller.connection.unreachable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 1, unreachable: true });
+    expect(controller.version).toBe(notified + 1);
+
+    // The time-out ends the cycle as failed; the next one is good and takes the bar away.
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await until(() => failures.length === 1, 'the timed-out cycle');
+    expect(failures).toEqual([{ failedCycles: 1, lastGoodAt: 1, unreachable: true }]);
+    await nextCycle();
+    expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 2, unreachable: false });
+    expect(alerts).toEqual([0]);
+  });
+
+  test('a first cycle that fails: the progress indicator stays, the bar comes without a last update', async () => {
+    sim.faults.set('page', { type: 'error' }, 2);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await until(() => failures.length === 1, 'the failed first cycle');
+    expect(controller.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => failures.length === 2, 'the second failed cycle');
+    expect(controller.connection).toEqual({ failedCycles: 2, lastGoodAt: null, unreachable: true });
+    expect(controller.isLoading).toBe(true);
+    await nextCycle();
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('a page change whose first cycle fails keeps the progress indicator until a good one', async () => {
+    addOpen(1);
+    sim.kitchen.addOrder({ status: 3 });
     controller.setMenuInfo(LoginModel.failure(), settings());
     await published(1);
     sim.faults.set('page', { type: 'error' });
+    controller.changeSelectPage(2);
+    await until(() => failures.length === 1, 'the failed first cycle of page 2');
+    expect(controller.isLoading).toBe(true);
+    expect(controller.connection.unreachable).toBe(false);
     await nextCycle();
-    expect(controller.kitchenList).toEqual([]);
-    await nextCycle();
-    expect(ids(controller.kitchenList)).toEqual(['1001', '1002']);
-    expect(polls()).toEqual(cycles(3, 1));
+    expect(controller.isLoading).toBe(false);
+    expect(ids(controller.kitchenList)).toEqual(['1002']);
   });
 });
 
@@ -252,7 +413,7 @@ describe('page changes', () => {
     addOpen(2);
     sim.kitchen.addOrder({ status: 3 });
     sim.faults.set('page', { type: 'slow', delayMs: 500 });
-    const pageAnswers = vi.mocked(controller.menuServices.getScreenKitchenTableV2).mock.results;
+    const pageAnswers = vi.mocked(controller.menuServices.readScreenKitchenTableV2).mock.results;
 
     controller.setMenuInfo(LoginModel.failure(), settings());
     await until(() => polls().length === 2, 'the held page request');
@@ -263,9 +424,9 @@ describe('page changes', () => {
     expect(ids(controller.kitchenList)).toEqual(['1003']);
     const version = controller.version;
 
-    // The old page-0 request was given up at the change (an empty list); its late answer changes nothing.
+    // The old page-0 request was given up at the change; its late answer changes nothing.
     await vi.advanceTimersByTimeAsync(500);
-    await expect(pageAnswers[0]?.value).resolves.toEqual([]);
+    await expect(pageAnswers[0]?.value).resolves.toEqual({ ok: false, failure: 'no answer' });
     await settle();
     expect(controller.version).toBe(version);
     expect(ids(controller.kitchenList)).toEqual(['1003']);
@@ -358,8 +519,10 @@ describe('leaving the board and coming back', () => {
 
       controller.setMenuInfo(LoginModel.failure(), settings());
       expect(controller.selectedPage).toBe(0);
-      // The board shows what the last visit left until the first cycle is published.
-      expect(ids(controller.kitchenList)).toEqual(['1002']);
+      // Nothing of the last visit shows: the progress indicator until the first cycle is published.
+      expect(controller.kitchenList).toEqual([]);
+      expect(controller.isLoading).toBe(true);
+      expect(controller.version).toBe(version);
       await published(3);
       expect(ids(controller.kitchenList)).toEqual(['1001']);
       sim.clearRequests();
@@ -370,6 +533,31 @@ describe('leaving the board and coming back', () => {
       expect(alerts).toEqual([0]);
     },
   );
+
+  test.each([
+    { name: 'the same count', grow: 0, alerts: [2] },
+    { name: 'a greater count', grow: 1, alerts: [2, 0] },
+  ])('coming back to $name: the bell lit on the last visit is off, the alert only for growth', async (c) => {
+    addOpen(1);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    await published(1);
+    alerts.length = 0;
+    controller.changeSelectPage(2);
+    await published(2);
+    addOpen(1);
+    await nextCycle();
+    expect(alerts).toEqual([2]);
+    expect(controller.hasUnseenOrders).toBe(true);
+
+    controller.stopMenuListener();
+    addOpen(c.grow);
+    controller.setMenuInfo(LoginModel.failure(), settings());
+    expect(controller.hasUnseenOrders).toBe(false);
+    await published(4);
+    expect(controller.kitchenList).toHaveLength(2 + c.grow);
+    expect(alerts).toEqual(c.alerts);
+    expect(controller.hasUnseenOrders).toBe(false);
+  });
 
   test('a second setMenuInfo without leaving joins the running loop', async () => {
     controller.setMenuInfo(LoginModel.failure(), settings());
@@ -471,37 +659,40 @@ describe('structural sharing', () => {
 });
 
 describe('with a service double', () => {
-  function doubleServices(count: () => Promise<number>): void {
-    vi.spyOn(controller.menuServices, 'getScreenKitchenTableLength').mockImplementation(count);
-    vi.spyOn(controller.menuServices, 'getScreenKitchenTableV2').mockResolvedValue([]);
+  function doubleServices(count: () => Promise<RequestOutcome<number>>): void {
+    vi.spyOn(controller.menuServices, 'readScreenKitchenTableLength').mockImplementation(count);
+    vi.spyOn(controller.menuServices, 'readScreenKitchenTableV2').mockResolvedValue({ ok: true, value: [] });
   }
   const countCalls = (): number =>
-    vi.mocked(controller.menuServices.getScreenKitchenTableLength).mock.calls.length;
+    vi.mocked(controller.menuServices.readScreenKitchenTableLength).mock.calls.length;
+  const good = (value: number) => () => Promise.resolve<RequestOutcome<number>>({ ok: true, value });
 
-  test('a day of cycles and a thousand page changes leave one loop and one timer', async () => {
-    doubleServices(() => Promise.resolve(1));
+  test('a day of cycles and a thousand page changes leave one loop, its rest and the silence watch', async () => {
+    doubleServices(good(1));
     controller.setMenuInfo(LoginModel.failure(), SettingModel.empty());
     for (let i = 0; i < 1000; i++) {
       await vi.advanceTimersByTimeAsync(i % 2 === 0 ? 1000 : 400);
       controller.changeSelectPage(i % 3);
-      expect(vi.getTimerCount()).toBe(0);
+      // The rest ended with the change; only the watch for a silent server runs.
+      expect(vi.getTimerCount()).toBe(1);
     }
     const before = countCalls();
     await vi.advanceTimersByTimeAsync(10_000 * 1000);
     expect(countCalls() - before).toBe(10_000);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(2);
     const calls = countCalls();
     await vi.advanceTimersByTimeAsync(1000);
     expect(countCalls()).toBe(calls + 1);
     expect(controller.isLoading).toBe(false);
+    expect(controller.connection.unreachable).toBe(false);
   });
 
   test('the loop completes as soon as it is stopped, leaving no timer', async () => {
-    doubleServices(() => Promise.resolve(0));
+    doubleServices(good(0));
     controller.settingModel = SettingModel.empty();
     const loop = controller.startMenuListener();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(2);
     controller.stopMenuListener();
     await loop;
     expect(vi.getTimerCount()).toBe(0);
@@ -511,7 +702,7 @@ describe('with a service double', () => {
     { name: 'a service that rejects', fault: 'service' },
     { name: 'a listener that throws', fault: 'listener' },
   ])('$name does not end the polling', async ({ fault }) => {
-    doubleServices(() => (fault === 'service' ? Promise.reject(new Error('broken')) : Promise.resolve(2)));
+    doubleServices(fault === 'service' ? () => Promise.reject(new Error('broken')) : good(2));
     if (fault === 'listener') {
       controller.addListener(() => {
         throw new Error('broken listener');
@@ -520,6 +711,9 @@ describe('with a service double', () => {
     controller.setMenuInfo(LoginModel.failure(), SettingModel.empty());
     await vi.advanceTimersByTimeAsync(3000);
     expect(countCalls()).toBe(4);
-    expect(publishes()).toBe(4);
+    // A rejecting service is a server out of reach: four failed cycles and the bar.
+    if (fault === 'service')
+      expect(controller.connection).toMatchObject({ failedCycles: 4, unreachable: true });
+    else expect(publishes()).toBe(4);
   });
 });

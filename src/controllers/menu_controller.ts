@@ -3,7 +3,16 @@ import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
 import type { SettingModel } from '../models/setting_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { MenuServices } from '../services/menu_services';
+import { MenuServices, type RequestOutcome } from '../services/menu_services';
+import {
+  afterFailedCycle,
+  afterGoodCycle,
+  afterSilence,
+  CONNECTION_AT_START,
+  type ConnectionState,
+  sameConnection,
+  SILENCE_MS,
+} from './connection_state';
 import { shareKitchenList } from './kitchen_list_sharing';
 
 const REST_MS = 1000;
@@ -20,7 +29,10 @@ interface RunningLoop {
   done: Promise<void>;
 }
 
-/** State of the kitchen board: the polling loop, the selected page and the new-order alert. */
+/**
+ * State of the kitchen board: the polling loop, the selected page, the new-order alert and whether the
+ * server can be reached.
+ */
 export class MenuViewController extends ChangeNotifier {
   menuServices = new MenuServices();
   settingModel: SettingModel | null = null;
@@ -32,23 +44,41 @@ export class MenuViewController extends ChangeNotifier {
   selectedPage = 0;
   lastOrderCount = 0;
   listenerGeneration = 0;
+  /** Replaced, never changed, and notified whenever it changes. */
+  connection: ConnectionState = CONNECTION_AT_START;
+  /** The time a good cycle is stamped with (ms since the epoch). */
+  clock: () => number = () => Date.now();
 
   #rest: Rest | undefined = undefined;
+  // Runs out when no good cycle came for `SILENCE_MS`: a request the server holds must not keep the board
+  // quiet about it until the time-out.
+  #silence: ReturnType<typeof setTimeout> | undefined = undefined;
   #loop: RunningLoop | undefined = undefined;
   // Gives up the requests of a superseded loop: their answers would be thrown away, and in a browser they
   // would hold the few connections it opens per server while the new loop's requests wait (and time out).
   #requests = new AbortController();
 
-  /** Called once when the board is put on screen: page 0, and polling starts. Nothing is notified. */
+  /**
+   * Called once when the board is put on screen: page 0, and polling starts. Nothing is notified. A new
+   * visit shows nothing of the last one (its orders under another page's buttons once sent a completed
+   * order back): the progress indicator until its first cycle is published, and no bell on page 0. The
+   * last count carries over, so only a greater one alerts.
+   */
   setMenuInfo(_loginModel: LoginModel, settingModel: SettingModel): void {
     this.settingModel = settingModel;
     this.selectedPage = 0;
+    this.kitchenList = [];
+    this.isLoading = true;
+    this.hasUnseenOrders = false;
+    this.connection = CONNECTION_AT_START;
+    this.#endSilenceWatch();
     void this.startMenuListener();
   }
 
   /** Runs the polling loop; completes when the loop has been superseded or stopped. Never rejects. */
   startMenuListener(): Promise<void> {
     this.isListening = true;
+    if (this.#silence === undefined && !this.connection.unreachable) this.#watchSilence();
     const generation = this.listenerGeneration;
     // A loop of this generation already polls: a second one would double every request, so join it.
     if (this.#loop !== undefined && this.#loop.generation === generation) return this.#loop.done;
@@ -65,6 +95,7 @@ export class MenuViewController extends ChangeNotifier {
     this.isListening = false;
     this.listenerGeneration++;
     this.#endRest();
+    this.#endSilenceWatch();
     this.#abortRequests();
   }
 
@@ -118,15 +149,15 @@ export class MenuViewController extends ChangeNotifier {
       // A loop superseded during the count sends nothing more: its answer would be thrown away.
       if (this.listenerGeneration !== generation) return;
       // Settings and page are read again here: the two requests are one after the other, never together.
-      const list = await this.#pageList(signal);
+      // Without a count the cycle cannot be published, so its page is not asked for.
+      const list = count.ok ? await this.#pageList(signal) : count;
       // Superseded while the requests were in flight: this cycle must not show a stale page.
       if (this.listenerGeneration !== generation) return;
       try {
-        this.isNewOrder = this.lastOrderCount < count;
-        this.kitchenList = shareKitchenList(this.kitchenList, list);
-        this.lastOrderCount = count;
-        this.isLoading = false;
-        this.notifyListeners();
+        if (count.ok && list.ok) this.#publish(count.value, list.value);
+        // The board keeps the last good cycle's orders and count: an outage is not an empty kitchen, and
+        // a count lost to it must not sound the alert again for orders that are not new.
+        else this.#setConnection(afterFailedCycle(this.connection));
       } catch {
         // A listener's fault must not end the kitchen's polling; the next cycle publishes again.
       }
@@ -134,32 +165,65 @@ export class MenuViewController extends ChangeNotifier {
     }
   }
 
-  // The services turn every failure into a neutral answer; a fault of ours is treated the same way.
-  async #openCount(signal: AbortSignal): Promise<number> {
+  #publish(count: number, list: KitchenModel[]): void {
+    this.isNewOrder = this.lastOrderCount < count;
+    this.kitchenList = shareKitchenList(this.kitchenList, list);
+    this.lastOrderCount = count;
+    this.isLoading = false;
+    this.connection = afterGoodCycle(this.clock());
+    this.#watchSilence();
+    this.notifyListeners();
+  }
+
+  #setConnection(next: ConnectionState): void {
+    if (sameConnection(next, this.connection)) return;
+    this.connection = next;
+    this.notifyListeners();
+  }
+
+  // A fault of ours is taken as a failed request, as the service's own failures are.
+  async #openCount(signal: AbortSignal): Promise<RequestOutcome<number>> {
     try {
       const settings = this.settingModel;
-      return await this.menuServices.getScreenKitchenTableLength(
+      return await this.menuServices.readScreenKitchenTableLength(
         textForm(settings?.printer),
         textForm(settings?.source),
         signal,
       );
     } catch {
-      return 0;
+      return { ok: false, failure: 'no answer' };
     }
   }
 
-  async #pageList(signal: AbortSignal): Promise<KitchenModel[]> {
+  async #pageList(signal: AbortSignal): Promise<RequestOutcome<KitchenModel[]>> {
     try {
       const settings = this.settingModel;
-      return await this.menuServices.getScreenKitchenTableV2(
+      return await this.menuServices.readScreenKitchenTableV2(
         String(this.selectedPage + 1),
         textForm(settings?.printer),
         textForm(settings?.source),
         signal,
       );
     } catch {
-      return [];
+      return { ok: false, failure: 'no answer' };
     }
+  }
+
+  #watchSilence(): void {
+    this.#endSilenceWatch();
+    this.#silence = setTimeout(() => {
+      this.#silence = undefined;
+      try {
+        this.#setConnection(afterSilence(this.connection));
+      } catch {
+        // As for a cycle: a listener's fault is not the board's.
+      }
+    }, SILENCE_MS);
+  }
+
+  #endSilenceWatch(): void {
+    if (this.#silence !== undefined) clearTimeout(this.#silence);
+    this.#silence = undefined;
   }
 
   #restBetweenCycles(): Promise<void> {

@@ -125,6 +125,11 @@ export function setRequestTimeout(ms: number): void {
   timeoutMs = ms;
 }
 
+/** The time-out of a request sent now. */
+export function requestTimeout(): number {
+  return timeoutMs;
+}
+
 // ---- Addresses ----------------------------------------------------------------------------------------
 
 const SCHEME = '[A-Za-z][A-Za-z0-9+.-]*';

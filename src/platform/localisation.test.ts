@@ -73,6 +73,8 @@ const keys = [
   'menu.exitMenu',
   'menu.yes',
   'menu.no',
+  'menu.serverUnreachable',
+  'menu.lastUpdate',
   'setting.passwordError',
   'setting.failedError',
   'setting.setting',

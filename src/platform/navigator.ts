@@ -103,6 +103,34 @@ export function useAfterFrame(version: number, action: () => void): void {
   }, [version]);
 }
 
+// ---- which pages are on show: what belongs to a page (its dialogs) goes when the page is replaced ----
+
+let pagesOnShow: ReadonlySet<number> = new Set();
+let topPage: number | undefined;
+const pageListeners = new Set<() => void>();
+
+/** The page on top of the stack now, or undefined when no stack is mounted. */
+export function currentPage(): number | undefined {
+  return topPage;
+}
+
+/** Whether a page is still on the stack and not on its way out. */
+export function isPageOnShow(page: number): boolean {
+  return pagesOnShow.has(page);
+}
+
+/** Calls `listener` after each change of the pages on show; gives the function that stops it. */
+export function onPagesChanged(listener: () => void): () => void {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+}
+
+function publishPages(shown: readonly number[]): void {
+  pagesOnShow = new Set(shown);
+  topPage = shown[shown.length - 1];
+  for (const listener of [...pageListeners]) listener();
+}
+
 // ---- device sources of the back action ----
 
 function installBackSources(): () => void {
@@ -186,6 +214,12 @@ export function NavigatorHost({ initialPage }: { initialPage: ReactElement }): R
   });
 
   useEffect(() => installBackSources(), []);
+
+  // Before paint, so a dialog of a page that was replaced is not drawn over the next one.
+  useLayoutEffect(() => {
+    publishPages(pages.filter((page) => !page.leaving).map((page) => page.id));
+  }, [pages]);
+  useLayoutEffect(() => () => publishPages([]), []);
 
   const topId = pages[pages.length - 1]?.id;
   return createElement(

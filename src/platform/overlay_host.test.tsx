@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type AppNavigator, NavigatorHost, pageTransition, useNavigator } from './navigator';
 import { OverlayHost, showDialog, showMessageBar } from './overlay_host';
 
 describe('message bar', () => {
@@ -95,4 +97,45 @@ test('a dialog gives what it was closed with, once; a second close is ignored', 
   });
   fireEvent.click(screen.getByRole('button', { name: 'pick' }));
   await expect(result).resolves.toBe(7);
+});
+
+describe('a dialog belongs to the page it opened over', () => {
+  let navigator: AppNavigator;
+  function Page({ name }: { name: string }): ReactNode {
+    navigator = useNavigator();
+    return <p>{name}</p>;
+  }
+  afterEach(() => {
+    pageTransition.durationMs = 280;
+  });
+
+  test.each([
+    ['replace', 0],
+    ['clearAndShow', 0],
+    ['replace', 280],
+  ] as const)(
+    '%s (page transition %i ms) closes it with no result; one opened over the new page stays',
+    async (move, ms) => {
+      pageTransition.durationMs = ms;
+      render(
+        <>
+          <NavigatorHost initialPage={<Page name="login" />} />
+          <OverlayHost />
+        </>,
+      );
+      let first!: Promise<string | undefined>;
+      act(() => {
+        first = showDialog<string>(() => <p>exit?</p>);
+      });
+      expect(screen.getByRole('dialog')).toHaveTextContent('exit?');
+
+      act(() => navigator[move](<Page name="board" />));
+      await expect(first).resolves.toBeUndefined();
+      await waitFor(() => expect(screen.queryByText('exit?')).not.toBeInTheDocument());
+
+      act(() => void showDialog(() => <p>second</p>));
+      await waitFor(() => expect(screen.queryByText('login')).not.toBeInTheDocument());
+      expect(screen.getByRole('dialog')).toHaveTextContent('second');
+    },
+  );
 });

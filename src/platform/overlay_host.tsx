@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { cssColor } from '../hepler/palette';
-import { useDialogBack } from './navigator';
+import { currentPage, isPageOnShow, onPagesChanged, useDialogBack } from './navigator';
 
 // Dialogs and message bars live above the page stack, in one host mounted by the app root.
 
@@ -22,6 +22,8 @@ interface DialogEntry {
   close: (result?: unknown) => void;
   options: DialogOptions;
   open: boolean;
+  /** The page that was on top when the dialog opened; the dialog closes when that page is replaced. */
+  owner: number | undefined;
 }
 
 interface MessageEntry {
@@ -52,8 +54,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Shows a modal dialog built by `render`; the result is what `close` was given, or undefined when the
- * dialog was dismissed (a tap outside, Escape, the device or browser back).
+ * Shows a modal dialog built by `render` over the page on top; the result is what `close` was given, or
+ * undefined when the dialog was dismissed (a tap outside, Escape, the device or browser back) or its page
+ * was replaced.
  */
 export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactElement,
@@ -66,6 +69,7 @@ export function showDialog<T>(
       render: render as DialogEntry['render'],
       options,
       open: true,
+      owner: currentPage(),
       close: (result) => {
         const current = state.dialogs.find((d) => d.id === id);
         if (current === undefined || !current.open) return;
@@ -76,6 +80,13 @@ export function showDialog<T>(
     };
     setState({ ...state, dialogs: [...state.dialogs, entry] });
   });
+}
+
+// A dialog belongs to its page: one left open over the next page would act for a page no longer there.
+function closeDialogsOfPagesGone(): void {
+  for (const dialog of state.dialogs) {
+    if (dialog.open && dialog.owner !== undefined && !isPageOnShow(dialog.owner)) dialog.close();
+  }
 }
 
 function removeDialog(id: number): void {
@@ -168,7 +179,9 @@ export function OverlayHost(): ReactNode {
   );
   useEffect(() => {
     hostCount++;
+    const stopWatching = onPagesChanged(closeDialogsOfPagesGone);
     return () => {
+      stopWatching();
       hostCount--;
       if (hostCount === 0) dropAll();
     };

@@ -139,6 +139,26 @@ describe('login', () => {
     expect(server.received).toEqual([]);
   });
 
+  // The PIN of the answered ones: a record's, or the failure record's '' for a refusal; null for none.
+  test.each<[string, Answer, string | null]>([
+    ['200 with a record', { headers: json, body: '{"PersonalId": 15}' }, '15'],
+    ['200 with an empty id', { headers: json, body: '{"PersonalId": ""}' }, ''],
+    ['401 with a valid record', { status: 401, headers: json, body: '{"PersonalId": 15}' }, ''],
+    ['403', { status: 403 }, ''],
+    ['500 with a valid record', { status: 500, headers: json, body: '{"PersonalId": 15}' }, null],
+    ['201 with a valid record', { status: 201, headers: json, body: '{"PersonalId": 15}' }, null],
+    ['200 and an empty body', { headers: json, body: '' }, null],
+    ['200 and a list', { headers: json, body: '[]' }, null],
+    ['200 and invalid JSON', { headers: json, body: '{"PersonalId": 15' }, null],
+    ['200 and bytes invalid in UTF-8', { headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) }, null],
+    ['a broken connection', { destroy: true }, null],
+    ['no answer within the time-out', { hang: true }, null],
+  ])('signIn: %s answers the PIN with the id %j', async (_name, answer, personalId) => {
+    server.answer(answer);
+    const outcome = await withShortTimeout(() => services.signIn('1', settings(server.base)));
+    expect(outcome.answered ? outcome.loginModel.personalId : null).toBe(personalId);
+  });
+
   test('an unreachable or silent server gives the failure record', async () => {
     expect((await services.login('1', settings(closedPort))).toJson()).toEqual(FAILURE);
     server.answer({ hang: true });

@@ -2,8 +2,13 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
-import { MenuServices } from './menu_services';
-import { type Answer, serverForAllTests } from '../../test/kit/test_server';
+import { MenuServices, type RequestFailure } from './menu_services';
+import {
+  type Answer,
+  closedAddress,
+  type ReceivedRequest,
+  serverForAllTests,
+} from '../../test/kit/test_server';
 
 const server = serverForAllTests();
 const services = new MenuServices();
@@ -121,29 +126,58 @@ describe('order answers', () => {
     expect(await services.getScreenKitchenTableLength('5', server.base)).toBe(2);
   });
 
-  test.each<[string, Answer]>([
-    ['an empty list', { headers: json, body: '[]' }],
-    ['an object', { headers: json, body: '{}' }],
-    ['three orders and a number', { headers: json, body: `[${order(1)}, ${order(2)}, ${order(3)}, 4]` }],
+  test('an empty list is an empty page, not a failure', async () => {
+    server.answer({ headers: json, body: '[]' });
+    expect(await services.readScreenKitchenTableV2('1', '5', server.base)).toEqual({ ok: true, value: [] });
+    expect(await services.readScreenKitchenTableLength('5', server.base)).toEqual({ ok: true, value: 0 });
+  });
+
+  test.each<[string, Answer, RequestFailure]>([
+    ['an object', { headers: json, body: '{}' }, 'undecodable'],
+    [
+      'three orders and a number',
+      { headers: json, body: `[${order(1)}, ${order(2)}, ${order(3)}, 4]` },
+      'undecodable',
+    ],
     [
       'an order that fails to decode',
       { headers: json, body: `[${order(1)}, {"KitchenBottomByPerson": {}}]` },
+      'undecodable',
     ],
-    ['invalid JSON', { headers: json, body: `[${order(1)}` }],
-    ['an empty body', { headers: json, body: '' }],
-    ['bytes invalid in UTF-8', { headers: json, body: new Uint8Array([0x5b, 0xc3, 0x5d]) }],
+    ['invalid JSON', { headers: json, body: `[${order(1)}` }, 'undecodable'],
+    ['an empty body', { headers: json, body: '' }, 'undecodable'],
+    ['bytes invalid in UTF-8', { headers: json, body: new Uint8Array([0x5b, 0xc3, 0x5d]) }, 'undecodable'],
     [
       'a high byte in US-ASCII',
       { headers: { 'Content-Type': 'application/json; charset=us-ascii' }, body: '["é"]' },
+      'undecodable',
     ],
-    ['201 with a valid list', { status: 201, headers: json, body: `[${order(1)}]` }],
-    ['404 with a valid list', { status: 404, headers: json, body: `[${order(1)}]` }],
-    ['500 with a valid list', { status: 500, headers: json, body: `[${order(1)}]` }],
-    ['a broken connection', { destroy: true }],
-  ])('%s gives an empty list and a count of 0', async (_name, answer) => {
+    ['201 with a valid list', { status: 201, headers: json, body: `[${order(1)}]` }, 'status'],
+    ['404 with a valid list', { status: 404, headers: json, body: `[${order(1)}]` }, 'status'],
+    ['500 with a valid list', { status: 500, headers: json, body: `[${order(1)}]` }, 'status'],
+    ['a broken connection', { destroy: true }, 'no answer'],
+  ])('%s fails (%s): an empty list and a count of 0', async (_name, answer, failure) => {
     server.answer(answer);
+    expect(await services.readScreenKitchenTableV2('1', '5', server.base)).toEqual({ ok: false, failure });
+    expect(await services.readScreenKitchenTableLength('5', server.base)).toEqual({ ok: false, failure });
     expect(await services.getScreenKitchenTableV2('1', '5', server.base)).toEqual([]);
     expect(await services.getScreenKitchenTableLength('5', server.base)).toBe(0);
+  });
+
+  test('a refused connection, a silent server and a given-up request fail with no answer, then a good one is read', async () => {
+    const outcome = (base: string, signal?: AbortSignal) =>
+      services.readScreenKitchenTableLength('5', base, signal);
+    expect(await outcome(await closedAddress())).toEqual({ ok: false, failure: 'no answer' });
+    server.answer({ hang: true });
+    setRequestTimeout(150);
+    try {
+      expect(await outcome(server.base)).toEqual({ ok: false, failure: 'no answer' });
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
+    expect(await outcome(server.base, AbortSignal.abort())).toEqual({ ok: false, failure: 'no answer' });
+    server.answer({ headers: json, body: `[${order(1)}]` });
+    expect(await outcome(server.base)).toEqual({ ok: true, value: 1 });
   });
 
   test.each<[string, Record<string, string>, string]>([
@@ -191,6 +225,73 @@ describe('an answer decided before its body, which never ends', () => {
     expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected);
     expect(await services.getUpdateKitchenStatusV2('7', '3', server.base)).toBe(expected);
     await Promise.all(server.received.map((request) => request.closed));
+  });
+});
+
+describe('status changes a server holds', () => {
+  // Changes of these tests only: an earlier test's request may still arrive (a client sends a GET again
+  // once when its connection is cut).
+  const numbered = (n: number) => `[${n}]`;
+  const ours = (request: ReceivedRequest, from: number) => {
+    const value = request.query[0]?.[1] ?? '';
+    const n = /^\[\d+\]$/.test(value) ? Number(value.slice(1, -1)) : 0;
+    return n >= from && n < from + 100;
+  };
+  const sent = (from: number) =>
+    server.received.filter((request) => ours(request, from)).map((request) => request.query[0]?.[1]);
+
+  test('at most two are in flight, the polling gets through, and all end at the time-out of the taps', async () => {
+    const queued = new MenuServices();
+    server.answer({ hang: true });
+    setRequestTimeout(2000);
+    try {
+      const changes = [901, 902, 903, 904, 905, 906].map((n) =>
+        queued.getUpdateKitchenStatus(String(n), '2', server.base),
+      );
+      while (sent(900).length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      // Two of the six reached the server; nothing more leaves before one of them ends.
+      expect(sent(900).sort()).toEqual([numbered(901), numbered(902)]);
+      // The count request of the board is not held behind them.
+      server.answer((request) =>
+        request.path.endsWith('Table') ? { headers: json, body: '[]' } : { hang: true },
+      );
+      expect(await queued.readScreenKitchenTableLength('5', server.base)).toEqual({ ok: true, value: 0 });
+      // The time-out counts from the tap: the four behind the first two end with them, not a time-out later.
+      expect(await Promise.all(changes)).toEqual([false, false, false, false, false, false]);
+      await Promise.all(server.received.map((request) => request.closed));
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
+  });
+
+  test('answered ones make room: all are sent, in the order asked, never more than two at once', async () => {
+    const queued = new MenuServices();
+    let open = 0;
+    let over = 0;
+    let most = 0;
+    // How many exchanges were over when each change arrived, by the change's number.
+    const overBefore = new Map<string, number>();
+    server.answer((request) => {
+      if (!ours(request, 800)) return {};
+      open++;
+      most = Math.max(most, open);
+      overBefore.set(request.query[0]?.[1] ?? '', over);
+      void request.closed.then(() => {
+        open--;
+        over++;
+      });
+      return { delayMs: 30, status: request.query[0]?.[1] === numbered(803) ? 500 : 200 };
+    });
+    const changes = [801, 802, 803, 804, 805].map((n) =>
+      n % 2 === 0
+        ? queued.getUpdateKitchenStatusV2(String(n), '1', server.base)
+        : queued.getUpdateKitchenStatus(String(n), '3', server.base),
+    );
+    expect(await Promise.all(changes)).toEqual([true, true, false, true, true]);
+    expect(sent(800).sort()).toEqual([801, 802, 803, 804, 805].map(numbered));
+    // Change n leaves only once n - 2 exchanges are over: the queue keeps the order of the taps.
+    for (const n of [3, 4, 5]) expect(overBefore.get(numbered(800 + n))).toBeGreaterThanOrEqual(n - 2);
+    expect(most).toBe(2);
   });
 });
 

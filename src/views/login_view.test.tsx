@@ -160,6 +160,23 @@ describe('the exit dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(field).toHaveValue('***');
   });
+
+  test('opened by the back action while the sign-in is checked, it goes when the board replaces the screen', async () => {
+    // The sign-in answers only once the dialog is up.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serve(connected, { headers: json, body: '{"PersonalId": "7"}', after: answered });
+    const { user } = openLogin();
+    await type(user, '7');
+    await user.click(key('Sign in'));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+
+    answer();
+    expect(await screen.findByText('board of 7')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
 });
 
 describe('the arrangement', () => {

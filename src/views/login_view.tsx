@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type SetStateAction,
   type SyntheticEvent,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -170,9 +171,20 @@ function SignInLayout(props: LayoutProps): ReactElement {
 }
 
 function passwordWidget(context: BuildContext, pin: string): ReactElement {
+  return <PinField context={context} pin={pin} />;
+}
+
+function PinField({ context, pin }: { context: BuildContext; pin: string }): ReactElement {
   const letterSpacing = ContextExtension.dynamicWidth(context, 0.02);
+  // A PIN longer than the field keeps its end in view, where each new star appears.
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (field !== null) field.scrollLeft = field.scrollWidth;
+  }, [pin, context]);
   return (
     <TextField
+      inputRef={input}
       value={'*'.repeat(pin.length)}
       autoFocus
       fullWidth

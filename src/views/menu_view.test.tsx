@@ -14,6 +14,7 @@ import { handleBackAction, NavigatorHost, pageTransition } from '../platform/nav
 import { RoutesProvider } from '../routes';
 import type { MenuServices } from '../services/menu_services';
 import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from '../../test/kit/menu_kit';
+import { clockText } from './connection_banner';
 import { MenuTileBuilder } from './menu_tile';
 import { MenuView } from './menu_view';
 
@@ -50,8 +51,8 @@ describe('page buttons', () => {
     const { services } = mountBoard();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByText('Mutfak Ekranı')).toBeInTheDocument();
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(1);
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE, expect.any(AbortSignal));
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledTimes(1);
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledWith('P1', SOURCE, expect.any(AbortSignal));
   });
 
   test('pressing the page on show shows the indicator again until the next cycle', async () => {
@@ -63,7 +64,7 @@ describe('page buttons', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Masa 5 / 12')).not.toBeInTheDocument();
     await flushMicrotasks();
-    expect(services.getScreenKitchenTableLength).toHaveBeenCalledTimes(2);
+    expect(services.readScreenKitchenTableLength).toHaveBeenCalledTimes(2);
 
     publish({ kitchenList: [order()] });
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
@@ -137,6 +138,49 @@ describe('new-order alert', () => {
   });
 });
 
+describe('the bar for a server out of reach', () => {
+  const lastGoodAt = new Date(2025, 0, 6, 14, 32, 5).getTime();
+  const out = (last: number | null) => ({ failedCycles: 2, lastGoodAt: last, unreachable: true });
+  const bar = () => screen.queryByRole('status');
+
+  test('shows between the page buttons and the list, keeps the tiles, and goes with the first good cycle', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [order()], connection: { failedCycles: 0, lastGoodAt, unreachable: false } });
+    const scroller = screen.getByTestId('menu-list');
+    // One failed cycle is not yet an outage.
+    publish({ kitchenList: [order()], connection: { failedCycles: 1, lastGoodAt, unreachable: false } });
+    expect(bar()).not.toBeInTheDocument();
+
+    publish({ connection: out(lastGoodAt) });
+    expect(bar()).toHaveTextContent(/^Sunucuya ulaşılamıyor · son güncelleme 14:32:05$/);
+    expect(bar()).toHaveStyle({ backgroundColor: '#F39C12' });
+    // In the column, after the row of page buttons and before the list: it covers nothing.
+    const row = pageButton('Açık').parentElement;
+    expect(bar()?.previousElementSibling).toBe(row);
+    expect(bar()?.nextElementSibling).toContainElement(scroller);
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+
+    publish({ connection: { failedCycles: 0, lastGoodAt: lastGoodAt + 1000, unreachable: false } });
+    expect(bar()).not.toBeInTheDocument();
+    expect(screen.getByTestId('menu-list')).toBe(scroller);
+  });
+
+  test('over the progress indicator of a visit with no good cycle yet, without a last update', () => {
+    const { publish } = mountBoard();
+    publish({ isLoading: true, connection: out(null) });
+    expect(bar()).toHaveTextContent(/^Sunucuya ulaşılamıyor$/);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  test.each([
+    [new Date(2025, 5, 1, 0, 0, 0), '00:00:00'],
+    [new Date(2025, 5, 1, 9, 5, 7), '09:05:07'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), '23:59:59'],
+  ])('the last update %s reads %s', (moment, text) => {
+    expect(clockText(moment.getTime())).toBe(text);
+  });
+});
+
 describe('leaving the board', () => {
   test('the back action shows a lone login screen and stops polling', async () => {
     const { controller, publish } = mountBoard();
@@ -172,8 +216,8 @@ test('under StrictMode the board starts one loop and keeps it', async () => {
   const scope = new ControllerScope();
   const controller = scope.get(MenuViewController);
   const services = stalledServices();
-  services.getScreenKitchenTableLength.mockResolvedValue(2);
-  services.getScreenKitchenTableV2.mockResolvedValue([order()]);
+  services.readScreenKitchenTableLength.mockResolvedValue({ ok: true, value: 2 });
+  services.readScreenKitchenTableV2.mockResolvedValue({ ok: true, value: [order()] });
   controller.menuServices = services as unknown as MenuServices;
   const setMenuInfo = vi.spyOn(controller, 'setMenuInfo');
   const settingModel = new SettingModel({ source: SOURCE, printer: 'P1', doneStatus: true });
@@ -194,9 +238,9 @@ test('under StrictMode the board starts one loop and keeps it', async () => {
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
 
     // One page request a second: a second loop would double them.
-    const pages = services.getScreenKitchenTableV2.mock.calls.length;
+    const pages = services.readScreenKitchenTableV2.mock.calls.length;
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(services.getScreenKitchenTableV2.mock.calls.length - pages).toBe(3);
+    expect(services.readScreenKitchenTableV2.mock.calls.length - pages).toBe(3);
   } finally {
     vi.useRealTimers();
   }

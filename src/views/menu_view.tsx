@@ -33,6 +33,7 @@ import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { FitText } from './fit_text';
+import { connectionBannerWidget } from './connection_banner';
 import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
@@ -134,6 +135,7 @@ function MenuBody({
         doneStatus={controller.settingModel?.doneStatus === true}
         labels={PAGE_LABELS.map((key) => translate(key)).join('\n')}
       />
+      {controller.connection.unreachable && connectionBannerWidget(context, controller.connection)}
       <div style={{ flex: 1, minHeight: 0 }}>
         {controller.isLoading ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>

@@ -16,7 +16,7 @@ const MOVE_TOLERANCE_PX = 10;
 export interface PressHandlers {
   onPointerDown: (event: PointerEvent) => void;
   onPointerMove: (event: PointerEvent) => void;
-  onPointerUp: () => void;
+  onPointerUp: (event: PointerEvent) => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onClick: (event: MouseEvent) => void;
@@ -27,16 +27,22 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | undefined;
   x: number;
   y: number;
+  /** When the pointer went down, on the events' own clock. */
+  downAt: number;
+  /** The pointer that went down on this element is still down. */
+  down: boolean;
   /** A pointer went down on this element and its click has not come yet. */
   armed: boolean;
-  longPressed: boolean;
+  /** The press moved too far, left the element or was held to a long press: its click is no tap. */
+  spent: boolean;
 }
 
 /**
- * Tap and long press on one element. A tap is the element's click; a press held for `LONG_PRESS_MS`
- * without moving is a long press, and the click that ends it is swallowed, also when `onLongPress` does
- * nothing with it. A pointer's click counts only when the pointer went down on this element: the board
- * redraws every second, and an entry that took the place of the pressed one must not take its click.
+ * Tap and long press on one element. A press is a tap only when it is released before `LONG_PRESS_MS`
+ * and has not moved more than the move limit; a press held that long without moving is a long press, and
+ * a press that moved too far is neither: the click that ends either is swallowed, also when `onLongPress`
+ * does nothing with it. A pointer's click counts only when the pointer went down on this element: the
+ * board redraws every second, and an entry that took the place of the pressed one must not take its click.
  * Keyboard and assistive clicks (detail 0) always tap.
  */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
@@ -44,7 +50,15 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
   useLayoutEffect(() => {
     latest.current = { onTap, onLongPress };
   });
-  const state = useRef<PressState>({ timer: undefined, x: 0, y: 0, armed: false, longPressed: false });
+  const state = useRef<PressState>({
+    timer: undefined,
+    x: 0,
+    y: 0,
+    downAt: 0,
+    down: false,
+    armed: false,
+    spent: false,
+  });
 
   const cancelTimer = () => {
     const current = state.current;
@@ -57,44 +71,63 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
 
   // The handlers read only refs, so one set serves the element for its whole life: an element built with
   // them can be kept from one render to the next.
-  return useMemo<PressHandlers>(
-    () => ({
+  return useMemo<PressHandlers>(() => {
+    const longPress = () => {
+      cancelTimer();
+      state.current.spent = true;
+      latest.current.onLongPress();
+    };
+    const giveUp = () => {
+      cancelTimer();
+      state.current.spent = true;
+    };
+    return {
       onPointerDown: (event) => {
         // Only the primary button of a mouse; every touch and pen contact counts.
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         cancelTimer();
         const current = state.current;
         current.armed = true;
-        current.longPressed = false;
+        current.down = true;
+        current.spent = false;
         current.x = event.clientX;
         current.y = event.clientY;
+        current.downAt = event.timeStamp;
         current.timer = setTimeout(() => {
           current.timer = undefined;
-          current.longPressed = true;
-          latest.current.onLongPress();
+          longPress();
         }, LONG_PRESS_MS);
       },
       onPointerMove: (event) => {
         const current = state.current;
-        if (current.timer === undefined) return;
-        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_TOLERANCE_PX)
-          cancelTimer();
+        if (!current.down || current.spent) return;
+        if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > MOVE_TOLERANCE_PX) giveUp();
       },
-      onPointerUp: cancelTimer,
+      onPointerUp: (event) => {
+        const current = state.current;
+        if (!current.down) return;
+        current.down = false;
+        // Held long enough, but the timer was kept waiting (a long redraw): still a long press, never a tap.
+        if (!current.spent && event.timeStamp - current.downAt >= LONG_PRESS_MS) longPress();
+        cancelTimer();
+      },
       // The browser cancels the pointer when the touch turns into a scroll; no click follows then.
       onPointerCancel: () => {
         cancelTimer();
+        state.current.down = false;
         state.current.armed = false;
-        state.current.longPressed = false;
       },
-      onPointerLeave: cancelTimer,
+      // A mouse that leaves the element while pressed has moved off it (a touch leaves only after its up).
+      onPointerLeave: () => {
+        if (state.current.down) giveUp();
+      },
       onClick: (event) => {
         const current = state.current;
         const fromPointer = event.detail > 0;
-        const { armed, longPressed } = current;
+        const { armed, spent } = current;
         current.armed = false;
-        current.longPressed = false;
-        if (fromPointer && (!armed || longPressed)) {
+        current.spent = false;
+        if (fromPointer && (!armed || spent)) {
           event.preventDefault();
           return;
         }
@@ -102,7 +135,6 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       },
       // A held finger must not open the browser's context menu.
       onContextMenu: (event) => event.preventDefault(),
-    }),
-    [],
-  );
+    };
+  }, []);
 }

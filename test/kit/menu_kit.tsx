@@ -10,7 +10,7 @@ import {
 } from '../../src/models/kitchen_model';
 import { LoginModel } from '../../src/models/login_model';
 import { SettingModel } from '../../src/models/setting_model';
-import type { MenuServices } from '../../src/services/menu_services';
+import type { MenuServices, RequestOutcome } from '../../src/services/menu_services';
 import { ControllerScope } from '../../src/platform/change_notifier';
 import { MenuView } from '../../src/views/menu_view';
 import { renderApp } from './test_app';
@@ -19,9 +19,13 @@ import { renderApp } from './test_app';
 // what a test publishes reaches the board.
 export function stalledServices() {
   return {
-    getScreenKitchenTableLength: vi.fn((_printer: string, _source: string) => new Promise<number>(() => {})),
-    getScreenKitchenTableV2: vi.fn(
-      (_type: string, _printer: string, _source: string) => new Promise<KitchenModel[]>(() => {}),
+    readScreenKitchenTableLength: vi.fn(
+      (_printer: string, _source: string, _signal?: AbortSignal) =>
+        new Promise<RequestOutcome<number>>(() => {}),
+    ),
+    readScreenKitchenTableV2: vi.fn(
+      (_type: string, _printer: string, _source: string, _signal?: AbortSignal) =>
+        new Promise<RequestOutcome<KitchenModel[]>>(() => {}),
     ),
     getUpdateKitchenStatus: vi.fn(async (_orderNo: string, _status: string, _source: string) => true),
     getUpdateKitchenStatusV2: vi.fn(async (_id: string, _status: string, _source: string) => true),
@@ -95,7 +99,7 @@ export function mountBoard({ doneStatus = true }: BoardOptions = {}) {
     fields: Partial<
       Pick<
         MenuViewController,
-        'kitchenList' | 'isNewOrder' | 'isLoading' | 'selectedPage' | 'hasUnseenOrders'
+        'kitchenList' | 'isNewOrder' | 'isLoading' | 'selectedPage' | 'hasUnseenOrders' | 'connection'
       >
     >,
   ) =>

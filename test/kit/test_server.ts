@@ -20,6 +20,8 @@ export interface Answer {
   destroy?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer once this settles (a test decides the moment). */
+  after?: Promise<unknown>;
 }
 
 export interface ReceivedRequest {
@@ -97,7 +99,8 @@ export async function startTestServer(): Promise<TestServer> {
       };
       received.push(record);
       const answer = choose(record);
-      if (answer.delayMs === undefined) send(response, request.socket, answer);
+      if (answer.after !== undefined) void answer.after.finally(() => send(response, request.socket, answer));
+      else if (answer.delayMs === undefined) send(response, request.socket, answer);
       else setTimeout(() => send(response, request.socket, answer), answer.delayMs);
     });
   });

@@ -1,8 +1,10 @@
 // Test helper: drives the kitchen board controller the way the board screen does (note every published
-// cycle, sound the alert, call stopNoti), against a real server. The rest between cycles runs on fake
-// timers; the answers come over real sockets, so waiting for them means letting the event loop turn.
+// cycle and every failed one, sound the alert, call stopNoti), against a real server. The rest between
+// cycles runs on fake timers; the answers come over real sockets, so waiting for them means letting the
+// event loop turn.
 
 import { vi } from 'vitest';
+import type { ConnectionState } from '../../src/controllers/connection_state';
 import { MenuViewController } from '../../src/controllers/menu_controller';
 import { textForm } from '../../src/hepler/controllers';
 import type { KitchenModel } from '../../src/models/kitchen_model';
@@ -43,6 +45,8 @@ export class BoardDriver {
   readonly published: Published[] = [];
   /** The page on show at each alert. */
   readonly alerts: number[] = [];
+  /** The connection state after each failed cycle. */
+  readonly failed: ConnectionState[] = [];
   readonly sent: SentPoll[] = [];
   /** Order requests of the controller still waiting for their answer, and the most there ever were. */
   pending = 0;
@@ -51,8 +55,14 @@ export class BoardDriver {
 
   constructor() {
     const c = this.controller;
+    // Good cycles are told apart by the stamp the controller puts on each.
+    let stamps = 0;
+    c.clock = () => ++stamps;
+    let lastGood: number | null = null;
+    let lastFailed = 0;
     c.addListener(() => {
-      if (!c.isLoading) {
+      const { connection } = c;
+      if (connection.lastGoodAt !== null && connection.lastGoodAt !== lastGood) {
         this.published.push({
           page: c.selectedPage,
           count: c.lastOrderCount,
@@ -61,14 +71,17 @@ export class BoardDriver {
           isNewOrder: c.isNewOrder,
         });
       }
+      if (connection.failedCycles > lastFailed) this.failed.push(connection);
+      lastGood = connection.lastGoodAt;
+      lastFailed = connection.failedCycles;
       if (c.isNewOrder) {
         this.alerts.push(c.selectedPage);
         c.stopNoti();
       }
     });
     const services = c.menuServices;
-    const count = services.getScreenKitchenTableLength.bind(services);
-    const page = services.getScreenKitchenTableV2.bind(services);
+    const count = services.readScreenKitchenTableLength.bind(services);
+    const page = services.readScreenKitchenTableV2.bind(services);
     const track = <T>(poll: SentPoll, answer: Promise<T>): Promise<T> => {
       this.sent.push(poll);
       this.pending++;
@@ -77,10 +90,10 @@ export class BoardDriver {
       this.#answers.push(done);
       return done;
     };
-    vi.spyOn(services, 'getScreenKitchenTableLength').mockImplementation((printer, source, signal) =>
+    vi.spyOn(services, 'readScreenKitchenTableLength').mockImplementation((printer, source, signal) =>
       track({ kind: 'count', type: '1', listening: c.isListening }, count(printer, source, signal)),
     );
-    vi.spyOn(services, 'getScreenKitchenTableV2').mockImplementation((type, printer, source, signal) =>
+    vi.spyOn(services, 'readScreenKitchenTableV2').mockImplementation((type, printer, source, signal) =>
       track({ kind: 'page', type, listening: c.isListening }, page(type, printer, source, signal)),
     );
   }
@@ -88,6 +101,19 @@ export class BoardDriver {
   /** Waits for `n` published cycles in all. */
   async publishedCount(n: number): Promise<void> {
     await until(() => this.published.length >= n, `publish ${n}`);
+  }
+
+  /** Waits for `n` failed cycles in all. */
+  async failedCount(n: number): Promise<void> {
+    await until(() => this.failed.length >= n, `failed cycle ${n}`);
+  }
+
+  /** The rest ends and the next cycle fails. */
+  async nextFailedCycle(): Promise<ConnectionState> {
+    const n = this.failed.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    await this.failedCount(n + 1);
+    return this.failed[n] as ConnectionState;
   }
 
   /** Moves fake time on by `ms`, then lets the sockets deliver what that set going. */

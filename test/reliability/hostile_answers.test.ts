@@ -13,7 +13,7 @@ import { LoginServices } from '../../src/services/login_services';
 import { MenuServices } from '../../src/services/menu_services';
 import { type Answer, serverForAllTests } from '../kit/test_server';
 import { ordersText } from './awkward_json';
-import { BoardDriver } from './board_driver';
+import { BoardDriver, until } from './board_driver';
 
 const server = serverForAllTests();
 afterEach(() => vi.useRealTimers());
@@ -146,29 +146,43 @@ describe('the sign-in', () => {
 });
 
 describe('the board polling a hostile server', () => {
-  test('every cycle publishes once, with a count and a list of orders, and a good answer is shown at once', async () => {
+  test('every cycle is published or failed, a failed one keeps the last good orders, a good answer shows at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fc.assert(
       fc.asyncProperty(fc.array(anyAnswer, { minLength: 2, maxLength: 8 }), async (answers) => {
         const queue = [...answers];
         server.answer(() => queue.shift() ?? { headers: JSON_TYPE, body: '[{"Id": 1}, {"Id": 2}]' });
         const board = new BoardDriver();
-        board.controller.setMenuInfo(
+        const { controller } = board;
+        controller.setMenuInfo(
           LoginModel.failure(),
           new SettingModel({ source: server.base, printer: '1', doneStatus: true }),
         );
-        const cycles = Math.ceil(answers.length / 2) + 1;
-        await board.publishedCount(1);
-        while (board.published.length < cycles) await board.nextCycle();
-        board.controller.stopMenuListener();
+        const outcomes = () => board.published.length + board.failed.length;
+        let cycles = 0;
+        let startedOnGoodAnswers = false;
+        // Until a cycle that met only the good answer, after the hostile ones, has been published.
+        while (!(startedOnGoodAnswers && controller.connection.failedCycles === 0)) {
+          startedOnGoodAnswers = queue.length === 0;
+          if (cycles > 0) await vi.advanceTimersByTimeAsync(1000);
+          const failed = board.failed.length;
+          const shown = controller.kitchenList;
+          await until(() => outcomes() > cycles, `cycle ${cycles + 1}`);
+          cycles++;
+          expect(outcomes()).toBe(cycles);
+          // A failed cycle leaves the orders of the last good one on the board.
+          if (board.failed.length > failed) expect(controller.kitchenList).toBe(shown);
+        }
+        controller.stopMenuListener();
         await board.settle();
 
-        expect(board.published).toHaveLength(cycles);
-        expect(board.polls()).toHaveLength(2 * cycles);
         for (const cycle of board.published)
           expect(Number.isInteger(cycle.count) && cycle.count >= 0).toBe(true);
+        // A count is followed by its page request only when it was answered.
+        expect(board.polls().filter((poll) => poll.startsWith('count'))).toHaveLength(cycles);
         // The last cycle got only good answers.
         expect(board.published.at(-1)).toMatchObject({ count: 2, ids: ['1', '2'] });
+        expect(controller.connection).toMatchObject({ failedCycles: 0, unreachable: false });
       }),
       { numRuns: 40 },
     );

@@ -1,5 +1,6 @@
-// The kitchen board against a misbehaving point-of-sale server: it must keep polling, show neutral results
-// while the server is wrong, come back by itself, never run a second loop and never leave a rejection.
+// The kitchen board against a misbehaving point-of-sale server: it must keep polling, keep the last good
+// orders while the server is wrong and say so, come back by itself, never run a second loop and never leave
+// a rejection.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startSimulator, type Fault, type Simulator } from '../../simulator/server';
@@ -61,54 +62,69 @@ describe('the server goes away and comes back', () => {
     const source = sim.url;
 
     await sim.close();
-    for (let i = 0; i < 3; i++) {
-      expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [] });
-    }
+    const down = [];
+    for (let i = 0; i < 3; i++) down.push(await board.nextFailedCycle());
+    expect(down.map((state) => [state.failedCycles, state.unreachable])).toEqual([
+      [1, false],
+      [2, true],
+      [3, true],
+    ]);
+    expect(board.published).toHaveLength(1);
 
     sim = await startSimulator({ ...simOptions, port });
-    addOpen(2);
+    addOpen(3);
     // Within two cycles of its return the orders are back (a stale pooled connection may cost one).
-    const back = [await board.nextCycle()];
-    if (back[0]?.count !== 2) back.push(await board.nextCycle());
-    expect(back.at(-1)).toMatchObject({ count: 2, ids: ['1001', '1002'], isNewOrder: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => board.published.length === 2 || board.failed.length === 4, 'the first cycle back');
+    if (board.published.length === 1) await board.nextCycle();
+    expect(board.published.at(-1)).toMatchObject({
+      count: 3,
+      ids: ['1001', '1002', '1003'],
+      isNewOrder: true,
+    });
+    expect(board.controller.connection).toMatchObject({ failedCycles: 0, unreachable: false });
 
     await board.nextCycle();
     await board.nextCycle();
-    // The first visit's alert and the one for the orders that came back; the down time raised none.
+    // The first visit's alert and the one for the order more than before; the down time raised none.
     expect(board.alerts).toEqual([0, 0]);
-    expect(board.polls()).toEqual(cycles(board.published.length, 1));
-    expect(sim.requests.filter((r) => r.kind === 'count' || r.kind === 'page')).toHaveLength(
-      2 * (back.length + 2),
-    );
+    // A failed count is followed by no page request.
+    const failedCycles = board.failed.length;
+    expect(board.polls()).toEqual([
+      ...cycles(1, 1),
+      ...Array.from({ length: failedCycles }, () => 'count:1'),
+      ...cycles(3, 1),
+    ]);
     expect(board.controller.settingModel?.source).toBe(source);
   });
 
-  test('a server that accepts and never answers: each request ends at the time-out and the loop goes on', async () => {
+  test('a server that accepts and never answers: each cycle ends at the time-out and the loop goes on', async () => {
     setRequestTimeout(200);
     addOpen(1);
-    sim.faults.set('any', { type: 'hang' }, Infinity);
     board.controller.setMenuInfo(LoginModel.failure(), settings());
+    await board.publishedCount(1);
+    sim.faults.set('any', { type: 'hang' }, Infinity);
 
     for (let cycle = 0; cycle < 3; cycle++) {
-      if (cycle > 0) await board.advance(1000);
-      // The count, then the page, each given up after 200 ms.
+      await board.advance(1000);
+      // The count, given up after 200 ms; no page is asked for without it.
       await until(() => board.pending === 1, 'the held count request');
       await board.advance(200);
-      await until(() => board.sent.length === 2 * cycle + 2, 'the page request');
-      await board.advance(200);
-      await board.publishedCount(cycle + 1);
-      expect(board.published[cycle]).toMatchObject({ count: 0, ids: [] });
+      await board.failedCount(cycle + 1);
+      expect(board.pending).toBe(0);
     }
     expect(board.maxPending).toBe(1);
+    expect(board.published).toHaveLength(1);
+    expect(board.controller.kitchenList.map((order) => String(order.id))).toEqual(['1001']);
 
     sim.faults.clear();
-    expect(await board.nextCycle()).toMatchObject({ count: 1, ids: ['1001'], isNewOrder: true });
-    expect(board.polls()).toEqual(cycles(4, 1));
+    expect(await board.nextCycle()).toMatchObject({ count: 1, ids: ['1001'], isNewOrder: false });
+    expect(board.polls()).toEqual([...cycles(1, 1), 'count:1', 'count:1', 'count:1', ...cycles(1, 1)]);
   });
 });
 
-describe('wrong answers give neutral results for as long as they last', () => {
-  test.each<[string, Fault]>([
+describe('wrong answers: the last good orders stay for as long as they last', () => {
+  const faults: [string, Fault][] = [
     ['status 500', { type: 'error', status: 500 }],
     ['status 503', { type: 'error', status: 503 }],
     ['malformed JSON', { type: 'malformed' }],
@@ -117,34 +133,31 @@ describe('wrong answers give neutral results for as long as they last', () => {
     ['UTF-8 bytes labelled US-ASCII', { type: 'mislabel', charset: 'us-ascii', encoding: 'utf8' }],
     ['a dropped connection', { type: 'drop' }],
     ['a connection dropped part way through the body', { type: 'truncate' }],
-  ])('%s', async (_name, fault) => {
+  ];
+  test.each(
+    faults.flatMap(([name, fault]) => (['count', 'page'] as const).map((kind) => ({ name, fault, kind }))),
+  )('$name on the $kind', async ({ fault, kind }) => {
     addOpen(3);
     board.controller.setMenuInfo(LoginModel.failure(), settings());
     await board.publishedCount(1);
+    const shown = board.controller.kitchenList;
 
-    sim.faults.set('count', fault, 2);
-    sim.faults.set('page', fault, 2);
-    expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [], isNewOrder: false });
-    expect(await board.nextCycle()).toMatchObject({ count: 0, ids: [], isNewOrder: false });
+    sim.faults.set(kind, fault, 2);
+    expect(await board.nextFailedCycle()).toMatchObject({ failedCycles: 1, unreachable: false });
+    expect(await board.nextFailedCycle()).toMatchObject({ failedCycles: 2, unreachable: true });
+    expect(board.controller.kitchenList).toBe(shown);
+    expect(board.controller.lastOrderCount).toBe(3);
 
-    // The first good cycle shows the orders again and, as the count had fallen to 0, alerts again.
+    // The first good cycle shows the same orders and, as the count did not grow, raises no alert.
     expect(await board.nextCycle()).toMatchObject({
       count: 3,
       ids: ['1001', '1002', '1003'],
-      isNewOrder: true,
+      isNewOrder: false,
     });
-    expect(board.polls()).toEqual(cycles(4, 1));
-    expect(board.maxPending).toBe(1);
-  });
-
-  test('a page answer that fails while the count succeeds empties the board and keeps the count', async () => {
-    addOpen(2);
-    board.controller.setMenuInfo(LoginModel.failure(), settings());
-    await board.publishedCount(1);
-    sim.faults.set('page', { type: 'truncate' });
-    expect(await board.nextCycle()).toMatchObject({ count: 2, ids: [], isNewOrder: false });
-    expect(await board.nextCycle()).toMatchObject({ count: 2, ids: ['1001', '1002'], isNewOrder: false });
     expect(board.alerts).toEqual([0]);
+    const failedCycle = kind === 'count' ? ['count:1'] : cycles(1, 1);
+    expect(board.polls()).toEqual([...cycles(1, 1), ...failedCycle, ...failedCycle, ...cycles(1, 1)]);
+    expect(board.maxPending).toBe(1);
   });
 });
 
@@ -233,6 +246,8 @@ describe('status changes that fail', () => {
     await board.advance(200);
     await expect(Promise.all([order, line])).resolves.toEqual([undefined, undefined]);
     expect(board.controller.version).toBe(version);
+    // The cycles below must not run into the short time-out: their answers come in real time.
+    setRequestTimeout(REQUEST_TIMEOUT_MS);
 
     for (let i = 0; i < 3; i++) {
       expect(await board.nextCycle()).toMatchObject({ ids: ['1001'] });

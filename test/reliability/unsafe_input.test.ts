@@ -181,7 +181,8 @@ describe('the PIN never reaches a log', () => {
       const signedIn = fault === null && typed === PIN;
       expect(controller.isLoginSuccess).toBe(signedIn);
       if (!signedIn) {
-        const expected = fault?.kind === 'connection' ? 'failedError' : 'passwordError';
+        // Only the server's refusal is a wrong PIN; a sign-in it left unanswered is a failed connection.
+        const expected = fault === null ? 'passwordError' : 'failedError';
         expect(controller.errorText).toBe(table['setting']?.[expected]);
       }
       expect(sim.requests.some((r) => r.kind === 'login')).toBe(fault?.kind !== 'connection');
