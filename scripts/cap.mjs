@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 const home = join(dirname(fileURLToPath(import.meta.url)), 'capacitor-cli');
@@ -16,14 +17,16 @@ const installedVersion = () =>
   existsSync(installed) ? JSON.parse(readFileSync(installed, 'utf8')).version : undefined;
 
 if (installedVersion() !== wanted) {
-  console.error(`Installing the Capacitor command line ${wanted} into ${join('scripts', 'capacitor-cli')}`);
+  process.stderr.write(
+    `Installing the Capacitor command line ${wanted} into ${join('scripts', 'capacitor-cli')}\n`,
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['ci', '--prefix', home, '--no-audit', '--no-fund'], {
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
   if (result.status !== 0 || installedVersion() !== wanted) {
-    console.error('The Capacitor command line could not be installed.');
+    process.stderr.write('The Capacitor command line could not be installed.\n');
     process.exit(result.status || 1);
   }
 }
