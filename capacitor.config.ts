@@ -1,4 +1,4 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from './scripts/capacitor_config';
 
 const config: CapacitorConfig = {
   appId: 'com.kitchen.display',

@@ -6,8 +6,10 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
-    // Screen tests drive user-event through jsdom; on a loaded CI machine a long one takes seconds.
-    testTimeout: 20_000,
+    // A jsdom worker keeps more than one core busy (V8 compiles and collects on threads of its own), so
+    // one worker per core overloads the machine: the screen tests that start together then take twice
+    // their time, and on a machine loaded by other work they reach the time-out.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,

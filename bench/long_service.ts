@@ -68,7 +68,10 @@ for (const row of rows) {
       `${mb(row.board).padStart(8)}  ${ratio.toFixed(3).padStart(14)}  ${row.seconds.toFixed(2).padStart(6)}`,
   );
 }
+const timersLeft = clock.pending();
 console.log(
   `problems: ${report.problems.length === 0 ? 'none' : report.problems.join('; ')}; ` +
-    `timers left: ${clock.pending()}; total ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `timers left: ${timersLeft}; total ${((performance.now() - started) / 1000).toFixed(1)} s`,
 );
+// The long run is also the check of a whole day's polling (the test suite runs an hour of it).
+if (report.problems.length > 0 || timersLeft > 0) process.exitCode = 1;

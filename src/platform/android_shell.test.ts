@@ -1,35 +1,22 @@
 // @vitest-environment jsdom
-// Settings of the Android shell that the app relies on, read as the device gets them: the Capacitor
-// configuration that `cap sync` writes into the Android project, and the activity's manifest.
+// Settings of the Android shell that the app relies on: the Capacitor configuration (`cap sync` writes it,
+// as it stands, into the Android project's assets) and the activity's manifest.
 
-import type { CapacitorConfig } from '@capacitor/cli';
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
+import config from '../../capacitor.config';
 
-interface CliConfig {
-  /** `extConfig` is what `cap sync` writes to the Android assets as capacitor.config.json. */
-  app: { extConfig: CapacitorConfig };
-  android: { srcMainDirAbs: string };
-}
-
-const cli = createRequire(import.meta.url)('@capacitor/cli/dist/config') as {
-  loadConfig(): Promise<CliConfig>;
-};
-
+const MANIFEST = fileURLToPath(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url));
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
 async function manifest(): Promise<Document> {
-  const { android } = await cli.loadConfig();
-  const text = await readFile(join(android.srcMainDirAbs, 'AndroidManifest.xml'), 'utf8');
-  return new DOMParser().parseFromString(text, 'application/xml');
+  return new DOMParser().parseFromString(await readFile(MANIFEST, 'utf8'), 'application/xml');
 }
 
-test('Capacitor logs nothing in any build: a debug build would log each plugin call with its data, the PIN too', async () => {
-  const { app } = await cli.loadConfig();
+test('Capacitor logs nothing in any build: a debug build would log each plugin call with its data, the PIN too', () => {
   // As the Android bridge reads it: its own entry first, then the shared one, "debug" when neither is set.
-  const logging = app.extConfig.android?.loggingBehavior ?? app.extConfig.loggingBehavior ?? 'debug';
+  const logging = config.android?.loggingBehavior ?? config.loggingBehavior ?? 'debug';
   expect(logging).toBe('none');
 });
 

@@ -78,6 +78,9 @@ export function installTranslationTable(locale: AppLocale, table: TranslationTab
     nsSeparator: false,
     returnEmptyString: true,
     returnNull: false,
+    // A key that names a group of texts shows as the key, as a missing one does (i18next 26 would show a
+    // sentence about it, and only reads this handler from the instance's options).
+    returnedObjectHandler: (key: string) => key,
     load: 'currentOnly',
     resources: { [locale]: { translation: table } },
     initAsync: false,
@@ -122,7 +125,6 @@ export function translate(key: string): string {
     defaultValue: key,
     skipInterpolation: true,
     returnObjects: false,
-    returnedObjectHandler: () => key,
   });
   return typeof text === 'string' ? text : key;
 }

@@ -52,8 +52,17 @@ function openLogin(settings = new SettingModel({ source: server.base, printer: '
 
 const key = (name: string) => screen.getByRole('button', { name });
 
+// One role query for all ten digit keys: a query computes the name of every button on the screen, which
+// costs jsdom tens of milliseconds each time the page has changed.
+function digitKeys(): Map<string, HTMLElement> {
+  const keys = screen.getAllByRole('button', { name: /^[0-9]$/ });
+  expect(keys).toHaveLength(10);
+  return new Map(keys.map((digitKey) => [digitKey.textContent ?? '', digitKey]));
+}
+
 async function type(user: ReturnType<typeof userEvent.setup>, digits: string): Promise<void> {
-  for (const digit of digits) await user.click(key(digit));
+  const keys = digitKeys();
+  for (const digit of digits) await user.click(keys.get(digit)!);
 }
 
 describe('the key pad', () => {

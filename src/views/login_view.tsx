@@ -11,6 +11,8 @@ import {
   type ReactNode,
   type SetStateAction,
   type SyntheticEvent,
+  memo,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -130,10 +132,20 @@ interface LayoutProps {
   onSignIn: () => void;
 }
 
+type KeyPadProps = Pick<LayoutProps, 'context' | 'setPin' | 'onSettings' | 'onSignIn'>;
+
 // One tree for both arrangements, so turning the device does not rebuild the PIN field from scratch.
 function SignInLayout(props: LayoutProps): ReactElement {
-  const { context } = props;
+  const { context, setPin } = props;
   const portrait = context.width < context.height;
+  // A digit changes the field only: the key pad keeps its handlers from one build to the next and they
+  // reach those of the latest build through this ref, so typing does not rebuild all fifteen keys.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onSettings = useCallback(() => latest.current.onSettings(), []);
+  const onSignIn = useCallback(() => latest.current.onSignIn(), []);
   return (
     <div
       style={{
@@ -164,7 +176,7 @@ function SignInLayout(props: LayoutProps): ReactElement {
       >
         {passwordWidget(context, props.pin)}
         <div style={{ flex: 'none', height: ContextExtension.dynamicHeight(context, 0.01) }} />
-        {customButtonColumn(props)}
+        <KeyPad context={context} setPin={setPin} onSettings={onSettings} onSignIn={onSignIn} />
       </div>
     </div>
   );
@@ -213,7 +225,9 @@ function PinField({ context, pin }: { context: BuildContext; pin: string }): Rea
   );
 }
 
-function customButtonColumn({ context, setPin, onSettings, onSignIn }: LayoutProps): ReactElement {
+const KeyPad = memo(customButtonColumn);
+
+function customButtonColumn({ context, setPin, onSettings, onSignIn }: KeyPadProps): ReactElement {
   const digit = (d: string) => numberButton(context, d, () => setPin((pin) => pin + d));
   const row = (keys: ReactElement[]) => <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>{keys}</div>;
   return (

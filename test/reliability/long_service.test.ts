@@ -1,5 +1,7 @@
-// Eight hours of service on the fast clock: one loop throughout, one alert for each growth of the open
-// count, and the status changes all delivered. Sizes and times are the benchmark's business.
+// An hour of service on the fast clock: one loop throughout, one alert for each growth of the open
+// count, and the status changes all delivered. Every cycle of it is checked, so each simulated second
+// costs a real poll cycle (two answers read and decoded); the eight-hour run, with the heap over time,
+// is the benchmark's (bench/long_service.ts), which fails on the same problems.
 
 import { afterEach, expect, test, vi } from 'vitest';
 import { setHttpBinding } from '../../src/platform/http';
@@ -10,10 +12,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-test('eight hours of polling with new orders, status changes, page changes and visits of the login screen', async () => {
+test('an hour of polling with new orders, status changes, page changes and visits of the login screen', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const report = await runLongService({
-    hours: 8,
+    hours: 1,
     seed: 2025,
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -27,12 +29,12 @@ test('eight hours of polling with new orders, status changes, page changes and v
   expect(report.pageRequests).toBe(report.published);
   expect(report.alerts).toBe(report.growths);
   expect(report.statusRequests).toBe(report.statusChanges);
-  // The run is a real service: hours on screen, orders coming in, the cook busy.
-  expect(report.shownSeconds).toBeGreaterThan(7 * 3600);
-  expect(report.starts).toBeGreaterThan(100);
-  expect(report.ordersArrived).toBeGreaterThan(300);
-  expect(report.growths).toBeGreaterThan(300);
-  expect(report.statusChanges).toBeGreaterThan(300);
+  // The run is a real service: most of the hour on screen, orders coming in, the cook busy.
+  expect(report.shownSeconds).toBeGreaterThan(0.8 * 3600);
+  expect(report.starts).toBeGreaterThan(12);
+  expect(report.ordersArrived).toBeGreaterThan(35);
+  expect(report.growths).toBeGreaterThan(35);
+  expect(report.statusChanges).toBeGreaterThan(35);
   // Stopped at the end: nothing of the board is left waiting.
   expect(vi.getTimerCount()).toBe(0);
-}, 60_000);
+});

@@ -167,7 +167,9 @@ describe('the PIN never reaches a log', () => {
         );
       });
     }
-    setRequestTimeout(200);
+    // A short time-out only where the server holds its answer back: an answer that comes must not be given
+    // up on because a loaded machine took more than a moment to serve it.
+    if (fault?.fault.type === 'hang') setRequestTimeout(200);
     const sim = await startSimulator({ pins: [PIN], seed: 1, log: (line) => logLines.push(line) });
     try {
       if (fault !== null) sim.faults.set(fault.kind, fault.fault);
