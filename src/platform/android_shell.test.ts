@@ -3,11 +3,12 @@
 // as it stands, into the Android project's assets) and the activity's manifest.
 
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import config from '../../capacitor.config';
 
-const MANIFEST = fileURLToPath(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url));
+// jsdom gives this module a page address, not a file one: the tests run from the project's folder.
+const MANIFEST = join(process.cwd(), 'android/app/src/main/AndroidManifest.xml');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
 async function manifest(): Promise<Document> {
