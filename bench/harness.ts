@@ -94,20 +94,20 @@ export async function signInToBoard(
 ) {
   const address = new URL(url).host;
   await page.goto(url);
-  await page.getByRole('button', { name: 'Settings' }).click({ timeout: 20_000 });
-  const field = page.getByRole('textbox', { name: 'Server address' });
+  // The icon keys' names are translated; the app starts in Turkish unless a locale was saved.
+  await page.getByRole('button', { name: /^(Ayarlar|Settings)$/ }).click({ timeout: 20_000 });
+  const field = page.getByRole('textbox', { name: /^(Sunucu adresi|Server address)$/ });
   await field.fill(address);
   const printer = page.locator('input[inputmode="numeric"]');
   await printer.fill(options.printer ?? '1');
   const done = page.locator('input[type="checkbox"]');
   if (!(await done.isChecked())) await done.check();
-  // The label is translated; the app starts in Turkish unless a locale was saved.
   await page.getByRole('button', { name: /^(Kaydet|Save)$/ }).click();
   // Back on the login screen with the saved record (about 2 s later).
   const pin = options.pin ?? '1234';
-  await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: /^(Giriş yap|Sign in)$/ }).waitFor({ timeout: 20_000 });
   for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: /^(Giriş yap|Sign in)$/ }).click();
   await page.getByTestId('menu-list').waitFor({ timeout: 20_000 });
 }
 

@@ -101,7 +101,9 @@ test.describe('login screen', () => {
       else await app.back(opener);
       await app.exitDialog.expectShown();
       // The login screen stays under the dialog, hidden from the accessibility tree while it is up.
-      await expect(app.page.getByRole('textbox', { name: 'PIN', includeHidden: true })).toHaveValue('**');
+      await expect(
+        app.page.getByRole('textbox', { name: app.texts.t('menu.pin'), includeHidden: true }),
+      ).toHaveValue('**');
       await app.shot('exit dialog');
       await app.exitDialog.yes.tap();
       await app.expectClosed();

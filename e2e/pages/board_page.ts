@@ -8,7 +8,6 @@ export type PageKey = 'menu.open' | 'menu.getting' | 'menu.completed';
 
 /** The kitchen board: page buttons above a list of order tiles. */
 export class BoardPage {
-  readonly backArrow: Locator;
   readonly list: Locator;
   /** The bar that says the server cannot be reached. */
   readonly banner: Locator;
@@ -18,10 +17,12 @@ export class BoardPage {
     private readonly page: Page,
     private readonly texts: () => Texts,
   ) {
-    this.backArrow = page.getByRole('button', { name: 'Back', exact: true });
     this.list = page.getByTestId('menu-list');
     this.banner = page.getByTestId('connection-banner');
     this.progress = page.getByRole('progressbar');
+  }
+  get backArrow(): Locator {
+    return this.page.getByRole('button', { name: this.texts().t('menu.back'), exact: true });
   }
 
   /** The bar's text, with the time of the last good update as HH:MM:SS. */

@@ -1,25 +1,35 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Texts } from './texts';
 
-/** The PIN pad. The icon keys are found by their accessible names. */
+/** The PIN pad. The icon keys are found by their accessible names, in the language on show. */
 export class LoginPage {
-  readonly pinField: Locator;
-  readonly settingsKey: Locator;
-  readonly clearKey: Locator;
-  readonly exitKey: Locator;
-  readonly signInKey: Locator;
   readonly messageBar: Locator;
 
   constructor(
     private readonly page: Page,
     private readonly texts: () => Texts,
   ) {
-    this.pinField = page.getByRole('textbox', { name: 'PIN' });
-    this.settingsKey = page.getByRole('button', { name: 'Settings', exact: true });
-    this.clearKey = page.getByRole('button', { name: 'Clear', exact: true });
-    this.exitKey = page.getByRole('button', { name: 'Exit', exact: true });
-    this.signInKey = page.getByRole('button', { name: 'Sign in', exact: true });
     this.messageBar = page.getByRole('alert');
+  }
+
+  private key(name: string): Locator {
+    return this.page.getByRole('button', { name: this.texts().t(name), exact: true });
+  }
+
+  get pinField(): Locator {
+    return this.page.getByRole('textbox', { name: this.texts().t('menu.pin'), exact: true });
+  }
+  get settingsKey(): Locator {
+    return this.key('menu.settingsKey');
+  }
+  get clearKey(): Locator {
+    return this.key('menu.clearKey');
+  }
+  get exitKey(): Locator {
+    return this.key('menu.exitKey');
+  }
+  get signInKey(): Locator {
+    return this.key('menu.signInKey');
   }
 
   digitKey(digit: string): Locator {

@@ -12,13 +12,12 @@ export interface SettingsValues {
 
 /** The settings form. */
 export class SettingsPage {
-  readonly backArrow: Locator;
-
   constructor(
     private readonly page: Page,
     private readonly texts: () => Texts,
-  ) {
-    this.backArrow = page.getByRole('button', { name: 'Back', exact: true });
+  ) {}
+  get backArrow(): Locator {
+    return this.page.getByRole('button', { name: this.texts().t('menu.back'), exact: true });
   }
 
   private t(key: string): string {
@@ -29,10 +28,10 @@ export class SettingsPage {
     return this.page.getByRole('heading', { name: this.t('setting.setting'), exact: true });
   }
   get scheme(): Locator {
-    return this.page.getByRole('combobox', { name: 'Scheme' });
+    return this.page.getByRole('combobox', { name: this.t('setting.scheme'), exact: true });
   }
   get address(): Locator {
-    return this.page.getByRole('textbox', { name: 'Server address' });
+    return this.page.getByRole('textbox', { name: this.t('setting.address'), exact: true });
   }
   get station(): Locator {
     return this.page.getByRole('textbox', { name: this.t('setting.printer'), exact: true });

@@ -47,7 +47,7 @@ function openLogin(settings = new SettingModel({ source: server.base, printer: '
   setScreen(size[0]!, size[1]!);
   const user = userEvent.setup();
   const view = renderApp(<LoginView settingModel={settings} />);
-  return { user, settings, view, field: screen.getByRole('textbox', { name: 'PIN' }) };
+  return { user, settings, view, field: screen.getByRole('textbox', { name: 'Şifre' }) };
 }
 
 const key = (name: string) => screen.getByRole('button', { name });
@@ -76,21 +76,31 @@ describe('the key pad', () => {
     expect(field).toHaveValue('*'.repeat(20));
     expect(field).toHaveFocus();
 
-    await user.click(key('Clear'));
+    await user.click(key('Temizle'));
     expect(field).toHaveValue('');
-    await user.click(key('Clear'));
+    await user.click(key('Temizle'));
     expect(field).toHaveValue('');
   });
 
   test('signing in with an empty PIN shows nothing and sends nothing', async () => {
     serve(connected);
     const { user } = openLogin();
-    await user.click(key('Sign in'));
+    await user.click(key('Giriş yap'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(server.received).toEqual([]);
   });
+});
+
+// A screen reader, and a test, read the icon keys in the language of the screen.
+test.each([
+  ['tr-TR', ['Şifre'], ['Ayarlar', 'Temizle', 'Çıkış', 'Giriş yap']],
+  ['en-US', ['PIN'], ['Settings', 'Clear', 'Exit', 'Sign in']],
+] as const)('in %s the field and the icon keys are named in that language', (locale, fields, keys) => {
+  renderApp(<LoginView settingModel={new SettingModel({ source: server.base, printer: '1' })} />, { locale });
+  for (const name of fields) expect(screen.getByRole('textbox', { name })).toBeInTheDocument();
+  for (const name of keys) expect(screen.getByRole('button', { name })).toBeInTheDocument();
 });
 
 describe('a sign-in attempt', () => {
@@ -101,16 +111,16 @@ describe('a sign-in attempt', () => {
     serve(check, login);
     const { user } = openLogin();
     await type(user, '42');
-    await user.click(key('Sign in'));
+    await user.click(key('Giriş yap'));
 
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    const again = screen.getByRole('textbox', { name: 'PIN' });
+    const again = screen.getByRole('textbox', { name: 'Şifre' });
     expect(again).toHaveValue('');
     expect(again).toHaveFocus();
     expect(boards).toEqual([]);
     // The controller is back at rest: a later rebuild does not repeat the message.
     await type(user, '1');
-    expect(screen.getByRole('textbox', { name: 'PIN' })).toHaveValue('*');
+    expect(screen.getByRole('textbox', { name: 'Şifre' })).toHaveValue('*');
   });
 
   test('that signs in hands the board the same settings and the server record', async () => {
@@ -120,10 +130,10 @@ describe('a sign-in attempt', () => {
     });
     const { user, settings } = openLogin();
     await type(user, '0007');
-    await user.click(key('Sign in'));
+    await user.click(key('Giriş yap'));
 
     expect(await screen.findByText('board of 0')).toBeInTheDocument();
-    expect(screen.queryByRole('textbox', { name: 'PIN' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Şifre' })).not.toBeInTheDocument();
     expect(server.received.map((r) => r.form)).toEqual([[], [['pass', '0007']]]);
     const board = boards.at(-1)!;
     expect(board.settingModel).toBe(settings);
@@ -136,18 +146,18 @@ describe('the settings key', () => {
   test('opens the settings with the same record, and a login screen opened again starts empty', async () => {
     const { user } = openLogin();
     await type(user, '55');
-    await user.click(key('Settings'));
+    await user.click(key('Ayarlar'));
     expect(await screen.findByText(text('setting', 'setting'))).toBeInTheDocument();
-    expect(screen.queryByRole('textbox', { name: 'PIN' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Şifre' })).not.toBeInTheDocument();
 
-    await user.click(key('Back'));
-    const field = await screen.findByRole('textbox', { name: 'PIN' });
+    await user.click(key('Geri'));
+    const field = await screen.findByRole('textbox', { name: 'Şifre' });
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();
     // The new login screen was handed the record the settings screen was opened with.
     await type(user, '1');
     serve({ status: 500 });
-    await user.click(key('Sign in'));
+    await user.click(key('Giriş yap'));
     await screen.findByRole('alert');
     expect(server.received[0]?.target).toBe('/android/Connection');
   });
@@ -160,7 +170,7 @@ describe('the exit dialog', () => {
   ])('opens on %s, and "no" leaves the PIN in place', async (_, open) => {
     const { user, field } = openLogin();
     await type(user, '123');
-    if (open === null) await user.click(key('Exit'));
+    if (open === null) await user.click(key('Çıkış'));
     else act(open);
 
     const dialog = await screen.findByRole('dialog');
@@ -177,7 +187,7 @@ describe('the exit dialog', () => {
     serve(connected, { headers: json, body: '{"PersonalId": "7"}', after: answered });
     const { user } = openLogin();
     await type(user, '7');
-    await user.click(key('Sign in'));
+    await user.click(key('Giriş yap'));
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     act(() => fireEvent.keyDown(window, { key: 'Escape' }));
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
@@ -210,7 +220,7 @@ describe('the arrangement', () => {
         direction,
         share: expect.stringMatching(new RegExp(`^${share}`)),
       });
-      expect(screen.getByRole('textbox', { name: 'PIN' })).toHaveValue('**');
+      expect(screen.getByRole('textbox', { name: 'Şifre' })).toHaveValue('**');
     },
   );
 });

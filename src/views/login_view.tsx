@@ -30,6 +30,7 @@ import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { useAfterFrame, useBackGuard } from '../platform/navigator';
+import { translate } from '../platform/localisation';
 import { showMessageBar } from '../platform/overlay_host';
 import { useRoutes } from '../routes';
 import { useScreenSize } from '../platform/screen_size';
@@ -203,7 +204,7 @@ function PinField({ context, pin }: { context: BuildContext; pin: string }): Rea
       variant="outlined"
       slotProps={{
         htmlInput: {
-          'aria-label': 'PIN',
+          'aria-label': translate('menu.pin'),
           readOnly: true,
           inputMode: 'none',
           autoComplete: 'off',
@@ -239,7 +240,7 @@ function customButtonColumn({ context, setPin, onSettings, onSignIn }: KeyPadPro
         iconButton(
           context,
           'settings',
-          'Settings',
+          translate('menu.settingsKey'),
           SettingsIcon,
           Palette.surface,
           Palette.text,
@@ -247,15 +248,40 @@ function customButtonColumn({ context, setPin, onSettings, onSignIn }: KeyPadPro
           onSettings,
         ),
         digit('0'),
-        iconButton(context, 'clear', 'Clear', BackspaceIcon, Palette.surface, Palette.text, 1, () =>
-          setPin(''),
+        iconButton(
+          context,
+          'clear',
+          translate('menu.clearKey'),
+          BackspaceIcon,
+          Palette.surface,
+          Palette.text,
+          1,
+          () => setPin(''),
         ),
       ])}
       {row([
-        iconButton(context, 'exit', 'Exit', CloseIcon, Palette.red, Palette.white, 1, () => {
-          void new DialogWidgets().exitAppDialog(context);
-        }),
-        iconButton(context, 'sign-in', 'Sign in', LoginIcon, Palette.green, Palette.white, 2, onSignIn),
+        iconButton(
+          context,
+          'exit',
+          translate('menu.exitKey'),
+          CloseIcon,
+          Palette.red,
+          Palette.white,
+          1,
+          () => {
+            void new DialogWidgets().exitAppDialog(context);
+          },
+        ),
+        iconButton(
+          context,
+          'sign-in',
+          translate('menu.signInKey'),
+          LoginIcon,
+          Palette.green,
+          Palette.white,
+          2,
+          onSignIn,
+        ),
       ])}
     </div>
   );

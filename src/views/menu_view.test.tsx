@@ -196,7 +196,7 @@ describe('leaving the board', () => {
 
   test('the app bar arrow stops polling too', () => {
     const { controller } = mountBoard();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(screen.queryByText('Mutfak Ekranı')).not.toBeInTheDocument();
     expect(controller.isListening).toBe(false);
   });

@@ -27,9 +27,9 @@ const oldFile =
   '"LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false}';
 
 const fileText = docs.readSettingsFile;
-const address = () => screen.getByRole('textbox', { name: 'Server address' });
+const address = () => screen.getByRole('textbox', { name: 'Sunucu adresi' });
 const station = () => screen.getByRole('textbox', { name: 'Yazıcı' });
-const scheme = () => screen.getByRole('combobox', { name: 'Scheme' });
+const scheme = () => screen.getByRole('combobox', { name: 'Protokol' });
 const language = () => screen.getByRole('combobox', { name: 'Dil' });
 const doneBox = () => screen.getByRole('checkbox', { name: 'Hazırlanıyor aşamasını kullan' });
 const saveButton = () => screen.getByRole('button', { name: 'Kaydet' });
@@ -42,7 +42,7 @@ function openSettings(record: SettingModel = inUse) {
 }
 
 // The login screen is up once its key pad shows.
-const onLoginScreen = () => screen.findByRole('textbox', { name: 'PIN' });
+const onLoginScreen = () => screen.findByRole('textbox', { name: 'Şifre' });
 
 async function choose(user: ReturnType<typeof userEvent.setup>, box: HTMLElement, entry: string) {
   await user.click(box);
@@ -88,7 +88,7 @@ describe('saving', () => {
     expect(scope.get(SettingController)).toMatchObject({ isLoading: false, pushLoginScreen: false });
 
     // The settings screen opened from there shows the saved values.
-    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getByRole('button', { name: 'Ayarlar' }));
     expect(scheme()).toHaveTextContent('https');
     expect(address()).toHaveValue('10.0.0.5:8080');
     expect(station()).toHaveValue('3');
@@ -142,7 +142,7 @@ describe('saving', () => {
     expect(station()).toHaveValue('3');
     expect(await fileText()).toBe(oldFile);
 
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Geri' }));
     await onLoginScreen();
     expect(scope.get(LoginController).settingModel).toBe(inUse);
   });
@@ -152,7 +152,7 @@ describe('leaving without saving', () => {
   test.each([
     [
       'the back arrow',
-      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Back' })),
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Geri' })),
     ],
     ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
     ['the device back', async () => act(() => handleBackAction('device'))],
@@ -169,7 +169,7 @@ describe('leaving without saving', () => {
       expect(scope.get(LoginController).settingModel).toBe(inUse);
       await expect(fileText()).rejects.toThrow(/ENOENT/);
 
-      await user.click(screen.getByRole('button', { name: 'Settings' }));
+      await user.click(screen.getByRole('button', { name: 'Ayarlar' }));
       expect(scheme()).toHaveTextContent('http');
       expect(scheme()).not.toHaveTextContent('https');
       expect(address()).toHaveValue('192.168.1.20');

@@ -177,7 +177,7 @@ function httpDropdownWidget(context: BuildContext, controller: SettingController
   return (
     <ChoiceDropdown
       context={context}
-      name="Scheme"
+      name={translate('setting.scheme')}
       value={controller.httpVal === '' ? controller.httpList[0]! : controller.httpVal}
       entries={controller.httpList.map((scheme) => ({ value: scheme, text: scheme }))}
       onChoose={(scheme) => controller.changeHttpVal(scheme)}
@@ -257,7 +257,9 @@ function BoundTextField({
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 
 function urlTextFieldWidget(context: BuildContext, controller: SettingController): ReactElement {
-  return <BoundTextField context={context} holder={controller.urlController} name="Server address" />;
+  return (
+    <BoundTextField context={context} holder={controller.urlController} name={translate('setting.address')} />
+  );
 }
 
 function customPrinterTextField(context: BuildContext, controller: SettingController): ReactElement {

@@ -25,7 +25,7 @@ test('the back arrow calls onLeave, then leaves a login screen with the given re
   );
   expect(screen.getByRole('heading', { name: 'Mutfak Ekranı' })).toBeInTheDocument();
 
-  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
 
   expect(calls).toEqual(['before']);
   expect(screen.queryByTestId('board')).toBeNull();

@@ -7,6 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
 import type { SettingModel } from '../models/setting_model';
+import { translate } from '../platform/localisation';
 import { useRoutes } from '../routes';
 
 // Relative, so the build works under any base path.
@@ -65,7 +66,13 @@ function SettingAppBar({
   return (
     <AppBar position={barPosition} color="default" sx={barSx}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave} sx={{ mr: 2 }}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={translate('menu.back')}
+          onClick={leave}
+          sx={{ mr: 2 }}
+        >
           <ArrowBack />
         </IconButton>
         <Typography

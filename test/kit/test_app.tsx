@@ -1,5 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import enTable from '../../public/assets/lang/en-US.json';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { appRoutes } from '../../src/app_routes';
 import { AppTheme } from '../../src/platform/app_theme';
@@ -12,21 +13,25 @@ import { RoutesProvider } from '../../src/routes';
 export interface RenderAppOptions {
   /** The controller scope to mount; a fresh one when left out. Pass one to prepare or inspect controllers. */
   scope?: ControllerScope;
+  /** The display language; Turkish, the app's own default, when left out. */
+  locale?: 'tr-TR' | 'en-US';
 }
 
 export type RenderAppResult = RenderResult & { scope: ControllerScope };
 
 /**
- * Mounts `page` as the first page of the app shell, as the app does, for screen tests: the Turkish table,
- * the theme, the controller scope, the navigator (no page transition) and the overlay host.
+ * Mounts `page` as the first page of the app shell, as the app does, for screen tests: the table of the
+ * locale (Turkish unless asked), the theme, the controller scope, the navigator (no page transition) and
+ * the overlay host.
  */
 export function renderApp(page: ReactElement, options: RenderAppOptions = {}): RenderAppResult {
   const scope = options.scope ?? new ControllerScope();
-  installTranslationTable('tr-TR', trTable);
+  const locale = options.locale ?? 'tr-TR';
+  installTranslationTable(locale, locale === 'tr-TR' ? trTable : enTable);
   pageTransition.durationMs = 0;
   const result = render(
-    <LocaleProvider locale="tr-TR">
-      <AppTheme locale="tr-TR">
+    <LocaleProvider locale={locale}>
+      <AppTheme locale={locale}>
         <ControllerScopeProvider scope={scope}>
           <RoutesProvider table={appRoutes}>
             <NavigatorHost initialPage={page} />

@@ -27,7 +27,7 @@ const oldFile =
 const saveError = (trTable as Record<string, Record<string, string>>)['setting']?.['saveError'] ?? '';
 
 const fileText = () => docs.readSettingsFile();
-const address = () => screen.getByRole('textbox', { name: 'Server address' });
+const address = () => screen.getByRole('textbox', { name: 'Sunucu adresi' });
 const station = () => screen.getByRole('textbox', { name: 'Yazıcı' });
 const doneBox = () => screen.getByRole('checkbox', { name: 'Hazırlanıyor aşamasını kullan' });
 const saveButton = () => screen.getByRole('button', { name: 'Kaydet' });
@@ -60,7 +60,7 @@ test.each([
     docs.faults[fault] = false;
     await user.click(saveButton());
 
-    await screen.findByRole('textbox', { name: 'PIN' });
+    await screen.findByRole('textbox', { name: 'Şifre' });
     const saved = scope.get(LoginController).settingModel;
     expect([saved?.source, saved?.printer, saved?.doneStatus]).toEqual(['http://10.0.0.5:8080', '37', true]);
     expect(JSON.parse(await fileText())).toMatchObject({
