@@ -302,13 +302,16 @@ export function tileKeyProps(orderKey: string) {
 
 const text = cssColor(Palette.text);
 
-/** The focus ring of a tile or line that the keys moved to; the browser's own ring is left off. */
+/**
+ * The focus ring of a tile or line that the keys moved to, and of a line reached by Tab; the browser's
+ * own ring is left off.
+ */
 export function BoardFocusStyle(): ReactNode {
   return (
     <style>
       {`[${TILE}]:focus{outline:none}` +
         `[${TILE}][${KEY_FOCUS}]>*{outline:4px solid ${text};outline-offset:2px}` +
-        `[${LINE}][${KEY_FOCUS}]{outline:3px solid ${text};outline-offset:-3px}`}
+        `[${LINE}][${KEY_FOCUS}],[${LINE}]:focus-visible{outline:3px solid ${text};outline-offset:-3px}`}
     </style>
   );
 }

@@ -277,7 +277,7 @@ const LineEntry = memo(function LineEntry({
   const entry = useMemo(
     () => (
       <div style={{ padding: `0 ${gap}px` }}>
-        <Button {...press} data-board-line="" sx={lineButtonSx}>
+        <Button {...press} data-board-line="" disableFocusRipple sx={lineButtonSx}>
           <LineTexts />
         </Button>
       </div>
