@@ -107,6 +107,19 @@ for (const mode of ['default', 'more contrast'] as const) {
     );
     if (mode === 'more contrast') expect(Math.abs(bell.height - button.height)).toBeLessThanOrEqual(1);
     else expect(bell.height).toBeLessThan(button.height * 0.8);
+    if (mode === 'default') {
+      // The system's setting is followed as it changes, forced colours as well as more contrast.
+      const selected = app.board.pageButton('menu.completed');
+      await expect(selected).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await page.emulateMedia({ contrast: 'more' });
+      await expect(selected).toHaveCSS('color', 'rgb(28, 28, 28)');
+      await page.emulateMedia({ contrast: 'no-preference', forcedColors: 'active' });
+      await expect
+        .poll(async () => (await app.board.bell('menu.open').boundingBox())?.height)
+        .toBe(button.height);
+      await page.emulateMedia({ contrast: 'no-preference', forcedColors: 'none' });
+      await expect(selected).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
 
     await app.board.key('?');
     await expect(app.board.help).toBeVisible();
