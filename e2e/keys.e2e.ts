@@ -181,11 +181,14 @@ test('? opens the key table and any key closes it; Escape keeps its meaning; tex
   await app.board.key('Enter');
   await expect(app.board.help).toHaveCount(0);
   expect((await app.board.focus()).order).toBe(String(order.id));
-  await app.board.key('h');
-  await expect(app.board.help).toBeVisible();
-  await app.board.key('Escape');
-  await expect(app.board.help).toHaveCount(0);
-  await app.board.expectShown();
+  // Escape and the browser's back close the table before they would leave the board.
+  for (const back of ['Escape', 'browser back'] as const) {
+    await app.board.key('h');
+    await expect(app.board.help).toBeVisible();
+    await app.back(back);
+    await expect(app.board.help).toHaveCount(0);
+    await app.board.expectShown();
+  }
   await app.roundTrip();
   expect(statusChanges(sim)).toEqual([]);
 
