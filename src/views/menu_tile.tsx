@@ -10,11 +10,11 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { type Controllers, textForm } from '../hepler/controllers';
+import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
 import { FitText } from './fit_text';
-import { useInk } from '../hepler/ink';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
 import { usePress } from './use_press';

@@ -23,6 +23,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
+import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
@@ -37,7 +38,6 @@ import { boardHelpWidget } from './board_help';
 import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useListFocus } from './board_keys';
 import { FitText } from './fit_text';
 import { connectionBannerWidget } from './connection_banner';
-import { type Ink, useInk } from '../hepler/ink';
 import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
