@@ -117,6 +117,39 @@ export class BoardPage {
     await cdp.detach();
   }
 
+  /** The tile or line that the keys gave the focus, with its ring. */
+  get keyFocus(): Locator {
+    return this.page.locator('[data-key-focus]');
+  }
+
+  /** The key table over the board. */
+  get help(): Locator {
+    return this.page.getByRole('dialog', { name: this.texts().t('menu.keysTitle'), exact: true });
+  }
+
+  /** Presses one key of a keyboard or bump bar, such as "ArrowDown" or "3". */
+  async key(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
+  }
+
+  /** A key held down: pressed, repeated by the keyboard `repeats` times, released. */
+  async holdKey(key: string, repeats: number): Promise<void> {
+    for (let i = 0; i <= repeats; i++) await this.page.keyboard.down(key);
+    await this.page.keyboard.up(key);
+  }
+
+  /** Where the focus is: the order's key in the list (its number), and the dish of a focused line. */
+  async focus(): Promise<{ order: string | null; dish: string | null }> {
+    return this.page.evaluate(() => {
+      const focused = document.activeElement;
+      const tile = focused?.closest<HTMLElement>('[data-board-tile]') ?? null;
+      const line = focused?.closest<HTMLElement>('[data-board-line]') ?? null;
+      // The dish is the first row's text after "N x ".
+      const dish = line?.innerText.split('\n')[0]?.replace(/^.* x /, '') ?? null;
+      return { order: tile?.dataset['orderKey'] ?? null, dish };
+    });
+  }
+
   /** A finger resting on the line; the page's faked clock stands in for the wait. */
   async longPressLine(tileText: string, dish: string): Promise<void> {
     const box = await this.line(tileText, dish).boundingBox();

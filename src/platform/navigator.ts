@@ -73,6 +73,11 @@ function useBackEntry(kind: BackEntry['kind'], active: boolean, handler: () => v
   }, [kind, active]);
 }
 
+/** Whether the page around the caller is the top page of the stack (not one under it or on its way out). */
+export function useIsTopPage(): boolean {
+  return useContext(TopPageContext);
+}
+
 /** The page refuses to be removed by the back action and runs `handler` instead, while it is the top page. */
 export function useBackGuard(handler: () => void): void {
   const isTop = useContext(TopPageContext);

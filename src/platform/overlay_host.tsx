@@ -3,7 +3,8 @@ import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { cssColor } from '../hepler/palette';
+import { argbOfCss, cssColor, legibleTextOn, Palette } from '../hepler/palette';
+import { useMoreContrast } from './contrast';
 import { currentPage, isPageOnShow, onPagesChanged, useDialogBack } from './navigator';
 
 // Dialogs and message bars live above the page stack, in one host mounted by the app root.
@@ -105,7 +106,7 @@ function startMessage(entry: MessageEntry | undefined): void {
  * elsewhere do not change it); a message shown while another is on screen waits for it.
  */
 export function showMessageBar(text: string, options: { color?: string } = {}): void {
-  const entry: MessageEntry = { id: nextId++, text, color: options.color ?? cssColor(0xfff44336) };
+  const entry: MessageEntry = { id: nextId++, text, color: options.color ?? cssColor(Palette.messageRed) };
   if (state.message === null) startMessage(entry);
   else waiting.push(entry);
 }
@@ -143,6 +144,9 @@ const barIn = keyframes`
 `;
 
 function MessageBar({ message }: { message: MessageEntry }): ReactNode {
+  // White on the bar, or a text that reads on it where the system asks for more contrast.
+  const fill = argbOfCss(message.color);
+  const text = useMoreContrast() && fill !== null ? legibleTextOn(fill) : Palette.white;
   return (
     <Box
       role="alert"
@@ -156,7 +160,7 @@ function MessageBar({ message }: { message: MessageEntry }): ReactNode {
         padding: '14px 16px',
         borderRadius: '10px',
         backgroundColor: message.color,
-        color: '#FFFFFF',
+        color: cssColor(text),
         fontFamily: (theme) => theme.typography.fontFamily,
         fontSize: 20,
         textAlign: 'center',

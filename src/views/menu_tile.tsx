@@ -10,6 +10,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { type Controllers, textForm } from '../hepler/controllers';
+import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
@@ -102,15 +103,7 @@ export class MenuTileBuilder {
     const keys = listKeys((group.items ?? []).map((line) => textForm(line.orderId)));
     return (
       <div>
-        <div
-          style={{
-            padding: cssInsets(PaddingExtension.dynamicHorizontalPadding(context)),
-            backgroundColor: cssColor(Palette.hover),
-            ...TextStyleExtension.lowTitleTextStyle(context, WHITE),
-          }}
-        >
-          {'#' + c.strController(group.personalName)}
-        </div>
+        <GroupHeader context={context} text={'#' + c.strController(group.personalName)} />
         {group.items?.map((line, index) => (
           <LineEntry
             key={keys[index]}
@@ -126,6 +119,22 @@ export class MenuTileBuilder {
   }
 }
 
+/** The grey bar above a staff member's lines. */
+function GroupHeader({ context, text }: { context: BuildContext; text: string }): ReactNode {
+  const ink = useInk();
+  return (
+    <div
+      style={{
+        padding: cssInsets(PaddingExtension.dynamicHorizontalPadding(context)),
+        backgroundColor: cssColor(Palette.hover),
+        ...TextStyleExtension.lowTitleTextStyle(context, ink.on(Palette.hover, WHITE)),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
 const MenuTile = memo(function MenuTile({
   builder,
   context,
@@ -135,6 +144,8 @@ const MenuTile = memo(function MenuTile({
   approveLabel,
 }: TileProps): ReactNode {
   const c = builder.controllers;
+  const ink = useInk();
+  const headerInk = ink.on(getBoxColor(page), WHITE);
   const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
   const note = c.strController(order.orderNote);
@@ -145,6 +156,8 @@ const MenuTile = memo(function MenuTile({
   // minutes in which only the order's waiting time changes.
   const approveButton = useMemo(() => {
     if (page !== 0 && page !== 1) return null;
+    const fill = page === 0 ? Palette.green : Palette.red;
+    const label = ink.on(fill, WHITE);
     const approve = () => {
       const p = controller.selectedPage;
       void controller.updateKitchenStatus(orderNo, String(forwardStatus(p, doneStatusOf(controller))));
@@ -154,16 +167,17 @@ const MenuTile = memo(function MenuTile({
         variant="contained"
         fullWidth
         onClick={approve}
+        data-board-approve=""
         sx={{
-          ...pressColours(page === 0 ? Palette.green : Palette.red),
-          color: cssColor(WHITE),
+          ...pressColours(fill),
+          color: cssColor(label),
           borderRadius: '12px',
         }}
       >
-        <span style={TextStyleExtension.middleTitleTextStyle(context, WHITE)}>{approveLabel}</span>
+        <span style={TextStyleExtension.middleTitleTextStyle(context, label)}>{approveLabel}</span>
       </Button>
     );
-  }, [page, approveLabel, context, controller, orderNo]);
+  }, [page, approveLabel, context, controller, orderNo, ink]);
 
   return (
     <div
@@ -183,12 +197,12 @@ const MenuTile = memo(function MenuTile({
         }}
       >
         <div style={{ flex: 3, minWidth: 0 }}>
-          <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, WHITE)}>
+          <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, headerInk)}>
             {c.intTextController(name) + ' / ' + c.intTextController(order.dayNo)}
           </FitText>
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
-          <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, WHITE)}>
+          <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, headerInk)}>
             {c.strController(order.createdOn) + '-' + c.strController(order.hours)}
           </FitText>
         </div>
@@ -200,7 +214,7 @@ const MenuTile = memo(function MenuTile({
         {note !== '' && (
           <>
             <hr style={{ border: 0, borderTop: `1px solid ${cssColor(Palette.text)}`, margin: '8px 0' }} />
-            <div style={TextStyleExtension.lowTitleTextStyle(context, Palette.blue)}>{note}</div>
+            <div style={TextStyleExtension.lowTitleTextStyle(context, ink.blue)}>{note}</div>
           </>
         )}
         <div style={{ height: ContextExtension.dynamicHeight(context, 0.02) }} />
@@ -263,7 +277,7 @@ const LineEntry = memo(function LineEntry({
   const entry = useMemo(
     () => (
       <div style={{ padding: `0 ${gap}px` }}>
-        <Button {...press} sx={lineButtonSx}>
+        <Button {...press} data-board-line="" disableFocusRipple sx={lineButtonSx}>
           <LineTexts />
         </Button>
       </div>
@@ -280,6 +294,7 @@ const LineEntry = memo(function LineEntry({
 /** The texts of a line entry, inside its button. */
 function LineTexts(): ReactNode {
   const view = useContext(LineViewContext);
+  const ink = useInk();
   const textSize = view === null ? 0 : TextStyleExtension.dynamicTextSize(view.context, 0.022);
   // The same icon every minute: kept, so it is not drawn again with the texts around it.
   const timer = useMemo(
@@ -291,6 +306,7 @@ function LineTexts(): ReactNode {
   const small = { fontSize: textSize, color: cssColor(Palette.text) };
   const gap = ContextExtension.dynamicWidth(context, 0.02);
   const eta = c.strController(line.expectedPrepSec);
+  const risk = riskColor(c.doubleController(line.riskScore));
   const note = c.strController(line.orderNote);
 
   return (
@@ -323,8 +339,8 @@ function LineTexts(): ReactNode {
           style={{
             padding: `0 ${gap}px`,
             borderRadius: 12,
-            backgroundColor: cssColor(riskColor(c.doubleController(line.riskScore))),
-            color: cssColor(WHITE),
+            backgroundColor: cssColor(risk),
+            color: cssColor(ink.on(risk, WHITE)),
             fontWeight: 700,
             fontSize: textSize,
             textAlign: 'center',
@@ -338,9 +354,7 @@ function LineTexts(): ReactNode {
         <span />
       </span>
       {note !== '' && (
-        <span
-          style={{ display: 'block', fontSize: textSize, color: cssColor(Palette.blue), textAlign: 'left' }}
-        >
+        <span style={{ display: 'block', fontSize: textSize, color: cssColor(ink.blue), textAlign: 'left' }}>
           {noteLabel + ': ' + note}
         </span>
       )}

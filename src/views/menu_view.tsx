@@ -7,6 +7,7 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -22,6 +23,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
+import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
@@ -32,6 +34,8 @@ import { useAfterFrame, useBackGuard } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
+import { boardHelpWidget } from './board_help';
+import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useListFocus } from './board_keys';
 import { FitText } from './fit_text';
 import { connectionBannerWidget } from './connection_banner';
 import { listKeys } from './list_keys';
@@ -98,6 +102,7 @@ export function MenuView({
         fontFamily: theme.typography.fontFamily,
       }}
     >
+      <BoardFocusStyle />
       {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
       <MenuBody controller={controller} builder={builder} context={context} />
     </div>
@@ -115,6 +120,7 @@ function MenuBody({
   context: BuildContext;
 }): ReactNode {
   const version = useNotifierVersion(controller);
+  const keys = useBoardKeys(controller);
 
   useAfterFrame(version, () => {
     if (!controller.isNewOrder) return;
@@ -124,6 +130,7 @@ function MenuBody({
 
   // What `stopNoti` is about to make of the flags, so a bell it lights shows in this very build.
   const showBell = controller.isNewOrder ? controller.selectedPage !== 0 : controller.hasUnseenOrders;
+  const doneStatus = controller.settingModel?.doneStatus === true;
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -132,7 +139,7 @@ function MenuBody({
         controller={controller}
         showBell={showBell}
         selectedPage={controller.selectedPage}
-        doneStatus={controller.settingModel?.doneStatus === true}
+        doneStatus={doneStatus}
         labels={PAGE_LABELS.map((key) => translate(key)).join('\n')}
       />
       {controller.connection.unreachable && connectionBannerWidget(context, controller.connection)}
@@ -147,9 +154,11 @@ function MenuBody({
             controller={controller}
             builder={builder}
             list={controller.kitchenList}
+            listFocus={keys.listFocus}
           />
         )}
       </div>
+      {keys.help && boardHelpWidget(context, doneStatus, keys.closeHelp)}
     </div>
   );
 }
@@ -167,7 +176,8 @@ const TitleRow = memo(function TitleRow(props: {
   doneStatus: boolean;
   labels: string;
 }): ReactElement {
-  return titleRowWidget(props.context, props.controller, props.showBell);
+  const ink = useInk();
+  return titleRowWidget(props.context, props.controller, props.showBell, ink);
 });
 
 /** The row of page buttons; the preparation page exists only with the done-status switch on. */
@@ -175,6 +185,7 @@ function titleRowWidget(
   context: BuildContext,
   controller: MenuViewController,
   showBell: boolean,
+  ink: Ink,
 ): ReactElement {
   const done = controller.settingModel?.doneStatus === true;
   return (
@@ -186,9 +197,9 @@ function titleRowWidget(
         flexShrink: 0,
       }}
     >
-      {topButtonWidget(context, controller, 'menu.open', 0, showBell)}
-      {done && topButtonWidget(context, controller, 'menu.getting', 1, showBell)}
-      {topButtonWidget(context, controller, 'menu.completed', 2, showBell)}
+      {topButtonWidget(context, controller, 'menu.open', 0, showBell, ink)}
+      {done && topButtonWidget(context, controller, 'menu.getting', 1, showBell, ink)}
+      {topButtonWidget(context, controller, 'menu.completed', 2, showBell, ink)}
     </div>
   );
 }
@@ -200,16 +211,20 @@ function topButtonWidget(
   label: string,
   p: number,
   showBell: boolean,
+  ink: Ink,
 ): ReactElement {
   const selected = p === controller.selectedPage;
-  const foreground = selected ? Palette.white : Palette.text;
+  const fill = selected ? Palette.yellow : Palette.surface;
+  const foreground = ink.on(fill, selected ? Palette.white : Palette.text);
+  // Where more contrast is asked for, the bell is as tall as the label's row.
+  const bellSize = ink.more ? `${ContextExtension.dynamicHeight(context, 0.05)}px` : '1.1em';
   return (
     <Button
       key={p}
       aria-pressed={selected}
       onClick={() => controller.changeSelectPage(p)}
       sx={{
-        ...pressColours(selected ? Palette.yellow : Palette.surface),
+        ...pressColours(fill),
         flex: '1 1 0',
         minWidth: 0,
         height: '100%',
@@ -220,9 +235,7 @@ function topButtonWidget(
     >
       <FitText align="center" fitHeight style={TextStyleExtension.middleTitleTextStyle(context, foreground)}>
         {p === 0 && showBell && (
-          <NotificationAdd
-            style={{ color: cssColor(Palette.blue), fontSize: '1.1em', marginRight: '0.2em' }}
-          />
+          <NotificationAdd style={{ color: cssColor(ink.blue), fontSize: bellSize, marginRight: '0.2em' }} />
         )}
         {translate(label)}
       </FitText>
@@ -236,11 +249,13 @@ function MenuList({
   controller,
   builder,
   list,
+  listFocus,
 }: {
   context: BuildContext;
   controller: MenuViewController;
   builder: MenuTileBuilder;
   list: readonly KitchenModel[];
+  listFocus: RefObject<ListFocus | null>;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
@@ -257,6 +272,13 @@ function MenuList({
     // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
     // each minute (its waiting times change), seen or not.
     overscan: 1,
+  });
+  useListFocus({
+    focusRef: listFocus,
+    scrollRef,
+    list,
+    orderKeys: keys,
+    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
   });
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.
@@ -294,6 +316,7 @@ function MenuList({
               <div
                 key={item.key}
                 data-index={item.index}
+                {...tileKeyProps(String(item.key))}
                 ref={virtualizer.measureElement}
                 style={{
                   position: 'absolute',

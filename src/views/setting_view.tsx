@@ -27,6 +27,7 @@ import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { cutomRowWidget } from '../widgets/custom_row_widget';
+import { type Ink, useInk } from '../hepler/ink';
 import { fieldColours } from './field_colours';
 
 /** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */
@@ -62,6 +63,7 @@ function SettingBody(): ReactNode {
   const version = useNotifierVersion(controller);
   const context = useScreenSize();
   const routes = useRoutes();
+  const ink = useInk();
 
   useAfterFrame(version, () => {
     if (controller.pushLoginScreen && controller.settingModel !== undefined) {
@@ -106,7 +108,7 @@ function SettingBody(): ReactNode {
         {gap}
         {cutomRowWidget(label('setting.doneStatus'), doneStatusCheckBox(controller))}
         {gap}
-        {saveButton(context, controller)}
+        {saveButton(context, controller, ink)}
       </div>
     </div>
   );
@@ -287,8 +289,14 @@ function doneStatusCheckBox(controller: SettingController): ReactElement {
   );
 }
 
-function saveButton(context: BuildContext, controller: SettingController): ReactElement {
+function saveButton(context: BuildContext, controller: SettingController, ink: Ink): ReactElement {
   const green = cssColor(Palette.green);
+  const label = ink.on(Palette.green, Palette.white);
+  // A light veil of the label's colour shows hover and keyboard focus; a tapped button stays green.
+  const veil = (alpha: number) => {
+    const rgb = [(label >>> 16) & 0xff, (label >>> 8) & 0xff, label & 0xff].join(',');
+    return `linear-gradient(rgba(${rgb},${alpha}), rgba(${rgb},${alpha}))`;
+  };
   const inset = PaddingExtension.dynamicVerticalPadding(context, 0.02);
   const iconSize = NumberExtension.smallIconSize(context);
   return (
@@ -300,24 +308,17 @@ function saveButton(context: BuildContext, controller: SettingController): React
       startIcon={<SaveOutlined style={{ fontSize: iconSize, width: iconSize, height: iconSize }} />}
       sx={{
         backgroundColor: green,
-        color: cssColor(Palette.white),
+        color: cssColor(label),
         borderRadius: '16px',
         paddingTop: `${inset.top}px`,
         paddingBottom: `${inset.bottom}px`,
         '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: iconSize },
         '&:hover': { backgroundColor: green },
-        // A light veil of the label colour shows hover and keyboard focus; a tapped button stays green.
-        '@media (hover: hover)': {
-          '&:hover': { backgroundImage: 'linear-gradient(rgba(255,255,255,0.08), rgba(255,255,255,0.08))' },
-        },
-        '&.Mui-focusVisible': {
-          backgroundImage: 'linear-gradient(rgba(255,255,255,0.12), rgba(255,255,255,0.12))',
-        },
+        '@media (hover: hover)': { '&:hover': { backgroundImage: veil(0.08) } },
+        '&.Mui-focusVisible': { backgroundImage: veil(0.12) },
       }}
     >
-      <span style={TextStyleExtension.middleTitleTextStyle(context, Palette.white)}>
-        {translate('setting.save')}
-      </span>
+      <span style={TextStyleExtension.middleTitleTextStyle(context, label)}>{translate('setting.save')}</span>
     </Button>
   );
 }

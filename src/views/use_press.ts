@@ -1,4 +1,5 @@
 import {
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type SyntheticEvent,
@@ -21,6 +22,7 @@ export interface PressHandlers {
   onPointerLeave: () => void;
   onClick: (event: MouseEvent) => void;
   onContextMenu: (event: SyntheticEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
 }
 
 interface PressState {
@@ -43,7 +45,8 @@ interface PressState {
  * a press that moved too far is neither: the click that ends either is swallowed, also when `onLongPress`
  * does nothing with it. A pointer's click counts only when the pointer went down on this element: the
  * board redraws every second, and an entry that took the place of the pressed one must not take its click.
- * Keyboard and assistive clicks (detail 0) always tap.
+ * Keyboard and assistive clicks (detail 0) always tap. With the focus on the element, Enter taps (the
+ * button's own click) and Backspace is the long press; a key held down taps or long-presses once.
  */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
   const latest = useRef({ onTap, onLongPress });
@@ -135,6 +138,15 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       },
       // A held finger must not open the browser's context menu.
       onContextMenu: (event) => event.preventDefault(),
+      // A key held down repeats: one press must not move a line, then the lines that take its place.
+      onKeyDown: (event) => {
+        if (event.key === 'Backspace') {
+          event.preventDefault();
+          if (!event.repeat) latest.current.onLongPress();
+        } else if (event.repeat && event.key === 'Enter') {
+          event.preventDefault();
+        }
+      },
     };
   }, []);
 }

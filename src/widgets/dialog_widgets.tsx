@@ -9,10 +9,12 @@ import { closeApp } from '../platform/app_exit';
 import { translate } from '../platform/localisation';
 import { showDialog } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
+import { useInk } from '../hepler/ink';
 
 function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode {
   // Sizes follow the screen while the dialog is up (a rotation rebuilds it).
   const context: BuildContext = useScreenSize();
+  const ink = useInk();
   return (
     <>
       <DialogContent>
@@ -31,7 +33,7 @@ function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode
         {/* The app closes with the dialog still up; nothing is saved or sent first. */}
         <Button
           variant="text"
-          style={TextStyleExtension.middleTextStyle(context, Palette.blue)}
+          style={TextStyleExtension.middleTextStyle(context, ink.blue)}
           onClick={() => closeApp()}
         >
           {translate('menu.yes')}
