@@ -35,9 +35,11 @@ export function readmeCommands(text: string): string[] {
       add(`npm run ${row[1]}`);
       for (const [, name] of (row[2] as string).matchAll(/`([\w:-]+)`/g)) add(`npm run ${name}`);
     }
-    for (const [, span] of line.matchAll(/`([^`]+)`/g)) {
-      if (/^(npm |[A-Z_]+=\S* npm |apt-get |chromium |cd )/.test(span as string)) add(span as string);
-    }
+  }
+  // A code span may run on over a line break of the prose.
+  for (const [, span] of text.replace(/```[\s\S]*?```/g, '').matchAll(/`([^`]+)`/g)) {
+    const command = (span as string).replace(/\s+/g, ' ');
+    if (/^(npm |[A-Z_]+=\S* npm |apt-get |chromium |cd )/.test(command)) add(command);
   }
   return commands;
 }
