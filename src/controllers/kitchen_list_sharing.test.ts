@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { decodeJson, type JsonObject } from '../platform/json';
-import { sameContent, shareKitchenList } from './kitchen_list_sharing';
+import { sameContent } from '../models/same_content';
+import { shareKitchenList } from './kitchen_list_sharing';
 
 function order(id: number, extra = ''): KitchenModel {
   return KitchenModel.fromJson(

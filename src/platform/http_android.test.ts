@@ -47,7 +47,12 @@ test('bytes travel through the plugin unchanged both ways, header names come bac
   const binding = pluginBinding(plugin);
 
   const answer = await binding.request('POST', 'http://h/x', { 'content-type': 'a/b' }, every);
-  expect(answer).toEqual({ status: 404, headers: { 'content-type': 'text/plain' }, body: every });
+  expect(answer).toEqual({
+    status: 404,
+    headers: { 'content-type': 'text/plain' },
+    body: every,
+    bodyBase64: Buffer.from(every).toString('base64'),
+  });
   expect(plugin.sent[0]).toMatchObject({
     method: 'POST',
     url: 'http://h/x',
