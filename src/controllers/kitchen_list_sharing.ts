@@ -3,9 +3,8 @@
 // on their record) are not rebuilt when a poll cycle brings the same orders again. Records are built once
 // and never changed, which makes handing an old instance on safe.
 
-import { textForm } from '../hepler/controllers';
 import type { KitchenModel } from '../models/kitchen_model';
-import { sameContent } from '../models/same_content';
+import { lookupKey, sameContent } from '../models/same_content';
 
 // Orders with the same id looked at for an equal one: ids are unique in any real answer, and a list of
 // thousands with one id must not cost the board thousands of comparisons per order.
@@ -19,7 +18,7 @@ const SAME_ID_LOOKUPS = 8;
  */
 export function shareKitchenList(previous: KitchenModel[], next: KitchenModel[]): KitchenModel[] {
   if (previous === next || previous.length === 0) return next;
-  let byId: Map<string, KitchenModel[]> | undefined;
+  let byId: Map<unknown, KitchenModel[]> | undefined;
   const shared: KitchenModel[] = new Array<KitchenModel>(next.length);
   let allInPlace = previous.length === next.length;
   for (let i = 0; i < next.length; i++) {
@@ -32,7 +31,7 @@ export function shareKitchenList(previous: KitchenModel[], next: KitchenModel[])
     allInPlace = false;
     byId ??= indexById(previous);
     const match = byId
-      .get(textForm(order.id))
+      .get(lookupKey(order.id))
       ?.slice(0, SAME_ID_LOOKUPS)
       .find((candidate) => sameContent(candidate, order));
     shared[i] = match ?? order;
@@ -40,10 +39,10 @@ export function shareKitchenList(previous: KitchenModel[], next: KitchenModel[])
   return allInPlace ? previous : shared;
 }
 
-function indexById(orders: KitchenModel[]): Map<string, KitchenModel[]> {
-  const index = new Map<string, KitchenModel[]>();
+function indexById(orders: KitchenModel[]): Map<unknown, KitchenModel[]> {
+  const index = new Map<unknown, KitchenModel[]>();
   for (const order of orders) {
-    const key = textForm(order.id);
+    const key = lookupKey(order.id);
     const bucket = index.get(key);
     if (bucket === undefined) index.set(key, [order]);
     else bucket.push(order);

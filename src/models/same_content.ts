@@ -1,6 +1,9 @@
 // Whether two decoded values, or two records, hold the same content: what decides that a record can be
 // handed on in place of a new one (the board's list sharing, the order feed's comparison of answers).
 
+import { textForm } from '../hepler/controllers';
+import type { JsonValue } from '../platform/json';
+
 // Deeper values than this are taken as different: sharing is lost for them, never correctness.
 const MAX_DEPTH = 48;
 
@@ -32,4 +35,13 @@ export function sameContent(a: unknown, b: unknown, depth = 0): boolean {
     if (key !== keysB[i] || !sameContent(recordA[key], recordB[key], depth + 1)) return false;
   }
   return true;
+}
+
+/**
+ * What to find records by when looking for one of the same content, such as by id: a scalar is its own
+ * key, a list or object its text form. Equal values always have the same key; `sameContent` decides
+ * between the records that share one.
+ */
+export function lookupKey(value: JsonValue): unknown {
+  return typeof value === 'object' && value !== null ? textForm(value) : value;
 }

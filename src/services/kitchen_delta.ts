@@ -8,7 +8,6 @@
 // instance, and the minute's tick, which changes every order's waiting time, travels as a few values an
 // order instead of whole orders.
 
-import { textForm } from '../hepler/controllers';
 import {
   KITCHEN_LINE_FIELDS,
   KITCHEN_ORDER_SCALARS,
@@ -16,7 +15,7 @@ import {
   KitchenBottomModel,
   KitchenModel,
 } from '../models/kitchen_model';
-import { sameContent } from '../models/same_content';
+import { lookupKey, sameContent } from '../models/same_content';
 import { freezeInDevelopment } from '../platform/development';
 import type { JsonValue } from '../platform/json';
 
@@ -77,13 +76,13 @@ const SAME_KEY_LOOKUPS = 8;
 
 // ---- Describing (where the answer was decoded) ----------------------------------------------------------
 
-/** Indices of `records` by the text form of a key, for finding a record again when the list moved. */
-function indexBy<T>(records: readonly T[], key: (record: T) => JsonValue): Map<string, number[]> {
-  const index = new Map<string, number[]>();
+/** Indices of `records` by a key, for finding a record again when the list moved. */
+function indexBy<T>(records: readonly T[], key: (record: T) => JsonValue): Map<unknown, number[]> {
+  const index = new Map<unknown, number[]>();
   records.forEach((record, i) => {
-    const text = textForm(key(record));
-    const bucket = index.get(text);
-    if (bucket === undefined) index.set(text, [i]);
+    const found = lookupKey(key(record));
+    const bucket = index.get(found);
+    if (bucket === undefined) index.set(found, [i]);
     else bucket.push(i);
   });
   return index;
@@ -101,7 +100,7 @@ function entriesFor<T, C>(
   change: (on: T | undefined, from: number, record: T) => C,
 ): (number | C)[] | null {
   let inPlace = base.length === next.length;
-  let byKey: Map<string, number[]> | undefined;
+  let byKey: Map<unknown, number[]> | undefined;
   const entries = new Array<number | C>(next.length);
   for (let i = 0; i < next.length; i++) {
     const record = next[i] as T;
@@ -112,14 +111,14 @@ function entriesFor<T, C>(
     }
     inPlace = false;
     byKey ??= indexBy(base, key);
-    const keyText = textForm(key(record));
-    const candidates = byKey.get(keyText) ?? NONE;
+    const found = lookupKey(key(record));
+    const candidates = byKey.get(found) ?? NONE;
     const equal = candidates.slice(0, SAME_KEY_LOOKUPS).find((j) => sameContent(base[j], record));
     if (equal !== undefined) {
       entries[i] = equal;
       continue;
     }
-    const sameKeyInPlace = atPlace !== undefined && textForm(key(atPlace)) === keyText;
+    const sameKeyInPlace = atPlace !== undefined && lookupKey(key(atPlace)) === found;
     const from = sameKeyInPlace ? i : (candidates[0] ?? -1);
     entries[i] = change(from < 0 ? undefined : base[from], from, record);
   }

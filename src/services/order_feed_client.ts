@@ -38,12 +38,12 @@ export interface FeedPort {
  * The feed in this thread, behind the same kind of messages as a worker's: each is copied as a worker's
  * would be (so no record or other class instance can cross) and delivered later, in order.
  */
-export function inProcessFeedPort(options: { fetches?: boolean } = {}): FeedPort {
+export function inProcessFeedPort(options: { fetches?: boolean; sliceWeight?: number } = {}): FeedPort {
   let deliver: (reply: FeedReply) => void = () => undefined;
   const feed = new OrderFeed((reply) => {
     const copy = structuredClone(reply);
     queueMicrotask(() => deliver(copy));
-  });
+  }, options.sliceWeight);
   return {
     remote: false,
     fetches: options.fetches ?? true,

@@ -1,0 +1,67 @@
+// The page's main-thread tasks, from a Chromium trace: the longest task in each of a run of windows the
+// bench marks (console.timeStamp in the page starts a window; it ends where the next one starts). A task
+// is what blocks the thread: input, frames and everything else wait for it to end.
+
+import type { Browser, Page } from '@playwright/test';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+export class TaskTrace {
+  readonly #marks: string[] = [];
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+  ) {}
+
+  static async start(browser: Browser, page: Page): Promise<TaskTrace> {
+    await browser.startTracing(page, { categories: CATEGORIES });
+    return new TaskTrace(browser, page);
+  }
+
+  /** Starts the next window. */
+  async mark(): Promise<void> {
+    const label = `bench-window-${this.#marks.length}`;
+    this.#marks.push(label);
+    await this.page.evaluate(`console.timeStamp(${JSON.stringify(label)})`);
+  }
+
+  /** Ends the trace; the longest main-thread task of each window, in ms, in the order they were marked. */
+  async stop(): Promise<number[]> {
+    const trace = JSON.parse((await this.browser.stopTracing()).toString()) as
+      { traceEvents: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(trace) ? trace : trace.traceEvents;
+    const starts = new Map<string, TraceEvent>();
+    for (const e of events) {
+      const message = e.args?.data?.message;
+      if (e.name === 'TimeStamp' && message !== undefined && this.#marks.includes(message))
+        starts.set(message, e);
+    }
+    const first = starts.get(this.#marks[0] ?? '');
+    if (first === undefined) throw new Error('the trace holds none of the marks');
+    // The marks are made on the page's main thread: its tasks are those of the same process and thread.
+    const tasks = events
+      .filter((e) => e.pid === first.pid && e.tid === first.tid && e.name === 'RunTask' && e.ph === 'X')
+      .sort((a, b) => a.ts - b.ts);
+    const bounds = this.#marks.map((label) => starts.get(label)?.ts ?? NaN);
+    return bounds.map((start, i) => {
+      const end = bounds[i + 1] ?? Infinity;
+      let longest = 0;
+      for (const task of tasks) {
+        if (task.ts + (task.dur ?? 0) <= start || task.ts >= end) continue;
+        longest = Math.max(longest, (task.dur ?? 0) / 1000);
+      }
+      return longest;
+    });
+  }
+}
