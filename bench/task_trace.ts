@@ -36,24 +36,27 @@ export class TaskTrace {
     await this.page.evaluate(`console.timeStamp(${JSON.stringify(label)})`);
   }
 
-  /** Ends the trace; the longest main-thread task of each window, in ms, in the order they were marked. */
-  async stop(): Promise<number[]> {
+  /**
+   * Ends the trace; the longest main-thread task of each window, in ms, in the order they were marked. The
+   * windows are those `mark` started, or those the page started itself with `console.timeStamp(label)`
+   * for each of `labels`.
+   */
+  async stop(labels: readonly string[] = this.#marks): Promise<number[]> {
     const trace = JSON.parse((await this.browser.stopTracing()).toString()) as
       { traceEvents: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(trace) ? trace : trace.traceEvents;
     const starts = new Map<string, TraceEvent>();
     for (const e of events) {
       const message = e.args?.data?.message;
-      if (e.name === 'TimeStamp' && message !== undefined && this.#marks.includes(message))
-        starts.set(message, e);
+      if (e.name === 'TimeStamp' && message !== undefined) starts.set(message, e);
     }
-    const first = starts.get(this.#marks[0] ?? '');
+    const first = starts.get(labels[0] ?? '');
     if (first === undefined) throw new Error('the trace holds none of the marks');
     // The marks are made on the page's main thread: its tasks are those of the same process and thread.
     const tasks = events
       .filter((e) => e.pid === first.pid && e.tid === first.tid && e.name === 'RunTask' && e.ph === 'X')
       .sort((a, b) => a.ts - b.ts);
-    const bounds = this.#marks.map((label) => starts.get(label)?.ts ?? NaN);
+    const bounds = labels.map((label) => starts.get(label)?.ts ?? NaN);
     return bounds.map((start, i) => {
       const end = bounds[i + 1] ?? Infinity;
       let longest = 0;

@@ -273,13 +273,9 @@ export class OrderFeed {
     const version = ++this.#version;
     this.#pages.set(url, { charset, bytes, records, version });
     const parts = slices(entries ?? [], this.#sliceWeight);
-    const last = parts.length - 1;
-    parts.forEach((part, i) =>
-      this.#reply(
-        i < last
-          ? { type: 'part', id, base, entries: part }
-          : { type: 'page', id, base, version, entries: part },
-      ),
-    );
+    // Sliced, the last message brings no entries: the list is published, and drawn, in a task of its own.
+    const last = parts.length === 1 ? parts.pop() : [];
+    for (const part of parts) this.#reply({ type: 'part', id, base, entries: part });
+    this.#reply({ type: 'page', id, base, version, entries: last ?? [] });
   }
 }
