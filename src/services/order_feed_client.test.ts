@@ -5,7 +5,7 @@ import { sameContent } from '../models/same_content';
 import { setHttpBinding } from '../platform/http';
 import { type KitchenHttpAnswer, pluginBinding } from '../platform/http_android';
 import { decodeJson } from '../platform/json';
-import { type FeedReply, type FeedRequest, MAX_ORDER_BODY_BYTES, MAX_ORDERS } from './order_feed';
+import { type FeedReply, type FeedRequest, MAX_ORDER_BODY_BYTES, MAX_ORDERS, sameBytes } from './order_feed';
 import { type FeedPort, inProcessFeedPort, OrderFeedClient } from './order_feed_client';
 import { serverForAllTests } from '../../test/kit/test_server';
 
@@ -46,6 +46,21 @@ async function page(client: OrderFeedClient): Promise<KitchenModel[]> {
 }
 
 describe('an answer read once', () => {
+  // Words are compared four bytes at a time where both views start on a word: a view into a larger buffer
+  // (as a body may be) must still be compared over its own bytes only.
+  const view = (text: string, offset = 0) =>
+    new Uint8Array(Buffer.from(`${'#'.repeat(offset)}${text}`)).subarray(offset);
+  test.each<[string, Uint8Array, Uint8Array, boolean]>([
+    ['the same bytes', view('[{"Id": 1}]'), view('[{"Id": 1}]'), true],
+    ['one byte other at the end, past the last word', view('[{"Id": 1}]'), view('[{"Id": 2}]'), false],
+    ['one byte other inside a word', view('[{"Id": 1, "A": 1}]'), view('[{"Id": 1, "B": 1}]'), false],
+    ['the same bytes at other offsets', view('[{"Id": 1}]', 1), view('[{"Id": 1}]', 3), true],
+    ['one byte other, off the word', view('[{"Id": 1}]', 1), view('[{"Ix": 1}]', 2), false],
+    ['one a prefix of the other', view('[1]'), view('[1] '), false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameBytes(a, b)).toBe(same);
+  });
+
   test('the same bytes again are not read again: the same list, its very records', async () => {
     const client = new OrderFeedClient(inProcessFeedPort);
     server.answer({ headers: json, body: list(order(1), order(2)) });
