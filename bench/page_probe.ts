@@ -222,22 +222,27 @@ export const PROBE_SCRIPT = String.raw`
       let stalls = 0;
       let expected = pressTarget === null ? probe.bodies : pressTarget - 2;
       let mark = nextTimerId;
-      const land = async () => {
+      // The cycle's rest is a timer made after its answers are in: after the mark taken when the cycle
+      // started, where the driver knows that moment (a build that takes its answers from a worker is told
+      // of them only once the page has published, and rests, already).
+      const land = async (startedAt) => {
         expected += 2;
         if (await probe.waitBodies(expected, timeoutMs)) landed++;
         else { stalls++; expected = probe.bodies; }
-        mark = nextTimerId;
+        mark = startedAt ?? nextTimerId;
       };
       // The answer's reader finished; the loop publishes and starts its one-second rest in the tasks after.
       const rest = async () => {
         const resting = () => { for (const [id, t] of held) if (id >= mark && t.ms === 1000) return true; return false; };
         for (let spin = 0; !resting() && spin < 2000; spin++) await nextTask();
       };
-      if (pressTarget !== null) await land();
+      if (pressTarget !== null) await land(undefined);
       for (let i = 0; i < rests; i++) {
         await rest();
+        // The rest ends: the next cycle starts, its answers still to come.
+        const startedAt = nextTimerId;
         await advance(1000);
-        await land();
+        await land(startedAt);
       }
       await rest();
       return { landed, stalls, bodies: probe.bodies };

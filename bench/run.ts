@@ -10,7 +10,9 @@ import type { Browser } from '@playwright/test';
 import { KINDS, RATES, runBoardCycleBench, type BoardCycleResult } from './board_cycle';
 import { cycleChart } from './chart';
 import { runDecodeBench } from './decode';
+import { runFeedRoadBench } from './feed_road';
 import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
+import { runHostileBench } from './hostile';
 import { runStartupBench } from './startup';
 import { runSteadyBench } from './steady';
 import { failedRow, formatTable, normaliseRow, type Row } from './table';
@@ -77,6 +79,8 @@ try {
       return result.rows;
     })),
   );
+  rows.push(...(await attempt('Order requests alone', env, () => runFeedRoadBench(chromium, log))));
+  rows.push(...(await attempt('Hostile answers', env, () => runHostileBench(chromium, log))));
   rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
   rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
 } catch (error) {
