@@ -7,18 +7,28 @@
 // time changes), with the CPU at full speed and slowed 4 x (the worker is not slowed: see board_cycle.ts).
 // The cycles of a road run back to back in the page, so that the bench's own calls into the page cost
 // them nothing. Also base64 to bytes itself: the loop the app used and the platform's decoder it uses now.
+//
+// A browser driven through DevTools, as Playwright drives it, also tells the page of every chunk of body
+// a worker receives (for the Network panel): some 15 tasks an answer on the page's thread, which a kiosk
+// without DevTools does not have. So the unchanged cycle is measured once more in a Chromium with no
+// DevTools attached at all, traced from its start (--trace-startup), running the cycles by itself; the
+// CPU cannot be slowed there (that takes DevTools), so at full speed only.
 
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
 import { build } from 'esbuild';
+import { findChromium } from '../e2e/chromium';
 import { Kitchen } from '../simulator/kitchen';
 import { seededRandom } from '../simulator/random';
 import type { Road } from './feed_page';
-import { browserName, cdp, FRAME_MS, firstQuartile, median, ROOT, VIEWPORT } from './harness';
+import { browserName, cdp, FRAME_MS, firstQuartile, median, ROOT, sleep, VIEWPORT } from './harness';
 import { infoRow, type Row } from './table';
-import { TaskTrace } from './task_trace';
+import { TaskTrace, type TraceEvent } from './task_trace';
 
 const ROADS: readonly Road[] = ['page', 'worker', 'native, page', 'native, worker'];
 const CASES = ['unchanged', "the minute's tick"] as const;
@@ -94,6 +104,89 @@ async function taskMs(session: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+const UNDRIVEN_ROADS: readonly Road[] = ['page', 'worker'];
+const UNDRIVEN_CYCLES = 10;
+
+/** The page of the run with no DevTools: the roads' cycles, each run marked in the trace, then a title. */
+function undrivenPage(): string {
+  const runs = UNDRIVEN_ROADS.map(
+    (road) =>
+      `await b.cycles(${JSON.stringify(road)}, c, p, 6, false, []);` +
+      `await b.cycles(${JSON.stringify(road)}, c, p, ${UNDRIVEN_CYCLES}, false, ` +
+      `Array.from({ length: ${UNDRIVEN_CYCLES + 1} }, (_, i) => ${JSON.stringify(`${road}-`)} + i));`,
+  );
+  return (
+    '<!doctype html><title>feed</title><script src="./feed_page.js"></script><script>' +
+    '(async () => { const b = feedBench; const o = location.origin;' +
+    `const c = o + '/android/ScreenKitchenTable?type=1&printer=${PRINTER}';` +
+    `const p = o + '/android/ScreenKitchenTableV2?type=1&printer=${PRINTER}';` +
+    `${runs.join('')} document.title = 'done'; })();</script>`
+  );
+}
+
+/** Per road: main-thread ms per unchanged cycle, and the resource-load notifications the page got. */
+async function measureUndriven(base: string): Promise<Map<Road, { ms: number; notices: number }>> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'feed-undriven-'));
+  const file = path.join(folder, 'trace.json');
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--user-data-dir=${path.join(folder, 'profile')}`,
+    '--trace-startup=devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
+    '--trace-startup-format=json',
+    `--trace-startup-file=${file}`,
+    '--trace-startup-duration=10',
+    `${base}/undriven`,
+  ];
+  // Chromium refuses to start as root with its sandbox on; a user's run keeps it.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const child = spawn(findChromium(), args, { stdio: 'ignore' });
+  try {
+    let events: TraceEvent[] | undefined;
+    for (let waited = 0; events === undefined && waited < 40_000; waited += 250) {
+      await sleep(250);
+      if (!existsSync(file)) continue;
+      try {
+        events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      } catch {
+        // Still being written.
+      }
+    }
+    if (events === undefined) throw new Error('the browser wrote no trace');
+    const stamps = new Map<string, TraceEvent>();
+    for (const e of events) {
+      const message = e.args?.data?.message;
+      if (e.name === 'TimeStamp' && message !== undefined) stamps.set(message, e);
+    }
+    const results = new Map<Road, { ms: number; notices: number }>();
+    for (const road of UNDRIVEN_ROADS) {
+      const start = stamps.get(`${road}-0`);
+      const end = stamps.get(`${road}-${UNDRIVEN_CYCLES}`);
+      if (start === undefined || end === undefined) throw new Error(`the trace holds no run of ${road}`);
+      const onThread = events.filter(
+        (e) => e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts <= end.ts,
+      );
+      const tasks = onThread.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+      const ms = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / UNDRIVEN_CYCLES;
+      const notices = onThread.filter(
+        (e) =>
+          e.name === 'Receive mojo message' &&
+          JSON.stringify(e.args ?? {}).includes('ResourceLoadInfoNotifier'),
+      ).length;
+      results.set(road, { ms, notices: notices / UNDRIVEN_CYCLES });
+    }
+    return results;
+  } finally {
+    child.kill();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 export async function runFeedRoadBench(browser: Browser, log: (line: string) => void): Promise<Row[]> {
   // The open list, and the same list a minute later, and so on: enough for every cycle that ticks.
   const kitchen = new Kitchen({ random: seededRandom(11), clock: () => FIXED_CLOCK, printers: [PRINTER] });
@@ -107,6 +200,7 @@ export async function runFeedRoadBench(browser: Browser, log: (line: string) => 
   const server = await serve(
     {
       '/': '<!doctype html><title>feed</title><script src="./feed_page.js"></script>',
+      '/undriven': undrivenPage(),
       '/feed_page.js': await bundle('bench/feed_page.ts', 'feedBench'),
       '/feed_worker.js': await bundle('src/order_feed_worker.ts'),
     },
@@ -190,6 +284,18 @@ export async function runFeedRoadBench(browser: Browser, log: (line: string) => 
       }
     }
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    log('order requests alone: no DevTools attached');
+    answers.at = 0;
+    for (const [road, { ms, notices }] of await measureUndriven(base)) {
+      rows.push(
+        infoRow(
+          `Order requests alone, ${ORDERS} orders, unchanged, no DevTools attached: ${road}`,
+          `${env}, traced from its start`,
+          `main thread ${ms.toFixed(2)} ms (${(ms / FRAME_MS).toFixed(2)} frame) a cycle, ` +
+            `${notices.toFixed(0)} resource-load notices a cycle (${UNDRIVEN_CYCLES} cycles)`,
+        ),
+      );
+    }
     const text = texts[0] as string;
     const timings = await page.evaluate(
       ([t, n]) => (globalThis as unknown as { feedBench: FeedBench }).feedBench.base64Timings(t, n),

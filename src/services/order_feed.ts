@@ -168,7 +168,8 @@ export class OrderFeed {
   receive(request: FeedRequest): void {
     switch (request.type) {
       case 'read':
-        void this.#read(request);
+        // A fault of ours is a failed request too: the asker must not wait for its time-out.
+        this.#read(request).catch(() => this.#fail(request, 'no answer'));
         return;
       case 'abort':
         this.#inFlight.get(request.id)?.abort();
@@ -179,14 +180,17 @@ export class OrderFeed {
     }
   }
 
+  #fail({ id, kind }: Extract<FeedRequest, { type: 'read' }>, failure: RequestFailure): void {
+    this.#reply(
+      kind === 'count'
+        ? { type: 'count', id, outcome: { ok: false, failure } }
+        : { type: 'failed', id, failure },
+    );
+  }
+
   async #read(request: Extract<FeedRequest, { type: 'read' }>): Promise<void> {
     const { id, kind, url } = request;
-    const failed = (failure: RequestFailure) =>
-      this.#reply(
-        kind === 'count'
-          ? { type: 'count', id, outcome: { ok: false, failure } }
-          : { type: 'failed', id, failure },
-      );
+    const failed = (failure: RequestFailure) => this.#fail(request, failure);
     let response: HttpResponse;
     try {
       response =
