@@ -28,7 +28,6 @@ import {
   AnswerLog,
   browserName,
   cdp,
-  DIST,
   FRAME_MS,
   SERVED_DIST,
   firstQuartile,
@@ -41,7 +40,7 @@ import {
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
-import { TaskTrace } from './task_trace';
+import { type TaskKind, TaskTrace, type TraceWindow } from './task_trace';
 
 export const ORDER_COUNTS = [50, 300, 1000] as const;
 export const RATES = [1, 4] as const;
@@ -80,6 +79,8 @@ export interface CaseCost {
   /** Render and commit (React's tasks, size observers, style and layout): median and first quartile. */
   renderMs: number;
   renderQ1Ms: number;
+  /** Main-thread ms of a cycle by what started each task (from the trace): medians. */
+  byTaskKind: Map<TaskKind, number>;
 }
 
 export interface CyclePoint {
@@ -101,7 +102,8 @@ export interface BoardCycleResult {
   rows: Row[];
   points: CyclePoint[];
   tiles: TileCounts[];
-  profile: { file: string; top: { where: string; ms: number }[] } | null;
+  /** CPU profiles of the kinds whose target the cycle missed, for why. */
+  profiles: { kind: CycleKind; file: string; top: { where: string; ms: number }[] }[];
 }
 
 interface Metrics {
@@ -184,7 +186,7 @@ class Board {
   }
 
   /** A CPU profile of cycles of one kind, for the why of a miss: script self time by package. */
-  async profile(change: () => void, file: string): Promise<{ where: string; ms: number }[]> {
+  async profile(change: () => void, file: string, dist: string): Promise<{ where: string; ms: number }[]> {
     await this.session.send('Profiler.enable');
     await this.session.send('Profiler.setSamplingInterval', { interval: 100 });
     const totals = new Map<string, number>();
@@ -195,7 +197,7 @@ class Board {
       await this.nextCycle();
       const { profile } = await this.session.send('Profiler.stop');
       if (i === 0) writeFileSync(file, JSON.stringify(profile));
-      for (const { where, ms } of summariseProfile(profile, DIST))
+      for (const { where, ms } of summariseProfile(profile, dist))
         totals.set(where, (totals.get(where) ?? 0) + ms);
     }
     await this.session.send('Profiler.disable');
@@ -236,10 +238,16 @@ function changeOneOrder(board: Board, inView: number): (() => void) | null {
   };
 }
 
-function caseCost(samples: readonly CycleSample[], longest: readonly number[]): CaseCost {
+function caseCost(samples: readonly CycleSample[], windows: readonly TraceWindow[]): CaseCost {
   const main = samples.map((s) => s.mainMs);
   const render = samples.map((s) => s.renderMs);
+  const longest = windows.map((w) => w.longestMs);
+  const kinds = new Set(windows.flatMap((w) => [...w.msByKind.keys()]));
+  const byTaskKind = new Map(
+    [...kinds].map((kind) => [kind, median(windows.map((w) => w.msByKind.get(kind) ?? 0))] as const),
+  );
   return {
+    byTaskKind,
     mainMs: median(main),
     mainQ1Ms: firstQuartile(main),
     longestMs: median(longest),
@@ -249,17 +257,28 @@ function caseCost(samples: readonly CycleSample[], longest: readonly number[]): 
   };
 }
 
+/** What each kind of cycle changes in the kitchen, in the rest before it. */
+function changesOf(board: Board, inView: number): Record<CycleKind, () => void> {
+  return {
+    unchanged: () => {},
+    'one order changed': () => changeOneOrder(board, inView)?.(),
+    "the minute's tick": () => board.sim.kitchen.tick(60_000),
+  };
+}
+
+/** How far a cycle of `kind` at the target size and rate is from its target (1 or less: met). */
+function targetRatio(kind: CycleKind, cost: CaseCost): number {
+  const { what, frames } = CYCLE_TARGETS[kind];
+  return (what === 'main' ? cost.mainMs : cost.longestMs) / (frames * FRAME_MS);
+}
+
 /** ROUNDS rounds of the three kinds at the CPU rate set now, with their longest tasks traced. */
 async function measureKinds(
   browser: Browser,
   board: Board,
   inView: number,
 ): Promise<Record<CycleKind, CaseCost>> {
-  const changes: Record<CycleKind, () => void> = {
-    unchanged: () => {},
-    'one order changed': () => changeOneOrder(board, inView)?.(),
-    "the minute's tick": () => board.sim.kitchen.tick(60_000),
-  };
+  const changes = changesOf(board, inView);
   const samples = new Map<CycleKind, CycleSample[]>(KINDS.map((k) => [k, []]));
   const order: CycleKind[] = [];
   const trace = await TaskTrace.start(browser, board.page);
@@ -275,11 +294,13 @@ async function measureKinds(
     await trace.stop().catch(() => undefined);
     throw error;
   }
-  const longest = await trace.stop();
+  const windows = await trace.stopWithKinds();
   const costs = {} as Record<CycleKind, CaseCost>;
   for (const kind of KINDS) {
-    const tasks = longest.filter((_, i) => order[i] === kind);
-    costs[kind] = caseCost(samples.get(kind) ?? [], tasks);
+    costs[kind] = caseCost(
+      samples.get(kind) ?? [],
+      windows.filter((_, i) => order[i] === kind),
+    );
   }
   return costs;
 }
@@ -290,9 +311,10 @@ export async function runBoardCycleBench(
   options: { environment?: string; dist?: string; orders?: readonly number[] } = {},
 ): Promise<BoardCycleResult> {
   const answers = new AnswerLog();
+  const dist = options.dist ?? SERVED_DIST;
   const sim = await startSimulator({
     seed: 11,
-    staticDir: options.dist ?? SERVED_DIST,
+    staticDir: dist,
     printers: [PRINTER],
     initialOrders: { open: (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0], printer: PRINTER },
     clock: () => FIXED_CLOCK,
@@ -314,7 +336,7 @@ export async function runBoardCycleBench(
 
     const points: CyclePoint[] = [];
     const tiles: TileCounts[] = [];
-    let profile: BoardCycleResult['profile'] = null;
+    const profiles: BoardCycleResult['profiles'] = [];
     for (const orders of options.orders ?? ORDER_COUNTS) {
       const missing = orders - board.openOrders().length;
       if (missing > 0) sim.kitchen.seed({ open: missing, printer: PRINTER });
@@ -339,20 +361,31 @@ export async function runBoardCycleBench(
         board.quietMs = await board.measureQuiet();
         const costs = await measureKinds(browser, board, view.inView);
         points.push({ orders: shown, rate, costs });
-        const tick = costs["the minute's tick"];
-        if (orders === TARGET_ORDERS && rate === TARGET_RATE && tick.longestMs > FRAME_MS) {
-          const file = path.join(OUT, 'board_cycle_minute.cpuprofile');
-          profile = { file, top: await board.profile(() => sim.kitchen.tick(60_000), file) };
+        if (orders === TARGET_ORDERS && rate === TARGET_RATE) {
+          const changes = changesOf(board, view.inView);
+          for (const kind of KINDS) {
+            if (targetRatio(kind, costs[kind]) <= 1) continue;
+            const file = path.join(OUT, `board_cycle_${kind.replace(/\W+/g, '_')}.cpuprofile`);
+            profiles.push({ kind, file, top: await board.profile(changes[kind], file, dist) });
+          }
         }
         await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
-    return { rows: rowsOf(points, tiles, env, profile), points, tiles, profile };
+    return { rows: rowsOf(points, tiles, env, profiles), points, tiles, profiles };
   } finally {
     await context.close();
     await sim.close();
   }
 }
+
+const TASK_KIND_NAMES: Record<TaskKind, string> = {
+  'worker message': "the feed's replies (and the publication and render they lead to)",
+  timer: 'timers (the rest ending, the next request)',
+  'resource-load notice': "the worker's resource loads told to the page (mostly for DevTools)",
+  frame: 'frames (style, layout, paint)',
+  other: 'other',
+};
 
 const ms = (v: number) => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frame)`;
 
@@ -430,7 +463,7 @@ function rowsOf(
   points: readonly CyclePoint[],
   tiles: readonly TileCounts[],
   env: string,
-  profile: BoardCycleResult['profile'],
+  profiles: BoardCycleResult['profiles'],
 ): Row[] {
   const rows: Row[] = [];
   const render = points.find((p) => p.orders === RENDER_ORDERS && p.rate === 1)?.costs["the minute's tick"];
@@ -447,12 +480,26 @@ function rowsOf(
   }
   for (const p of points) for (const kind of KINDS) rows.push(caseRow(p, kind, env));
   for (const t of tiles) rows.push(...tileRows(t, env));
-  if (profile !== null) {
+  const slowed = `${env}, CPU slowed ${TARGET_RATE} x`;
+  const target = points.find((p) => p.orders === TARGET_ORDERS && p.rate === TARGET_RATE);
+  for (const kind of target === undefined ? [] : KINDS) {
+    const parts = [...(target?.costs[kind].byTaskKind ?? [])]
+      .sort((a, b) => b[1] - a[1])
+      .map(([task, ms]) => `${TASK_KIND_NAMES[task]} ${ms.toFixed(2)}`);
+    rows.push(
+      infoRow(
+        `Board cycle, ${TARGET_ORDERS} orders, ${kind}: main-thread ms by task (trace, median of ${ROUNDS})`,
+        slowed,
+        parts.join(', '),
+      ),
+    );
+  }
+  for (const profile of profiles) {
     const top = profile.top.map((p) => `${p.where} ${p.ms.toFixed(2)}`).join(', ');
     rows.push(
       infoRow(
-        `Board cycle, ${TARGET_ORDERS} orders, the minute's tick, CPU slowed ${TARGET_RATE} x: script self ms by package (CPU profile)`,
-        env,
+        `Board cycle, ${TARGET_ORDERS} orders, ${profile.kind}: script self ms by package (CPU profile)`,
+        slowed,
         `${top} (${path.relative(process.cwd(), profile.file)})`,
       ),
     );

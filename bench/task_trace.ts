@@ -42,6 +42,11 @@ export class TaskTrace {
    * for each of `labels`.
    */
   async stop(labels: readonly string[] = this.#marks): Promise<number[]> {
+    return (await this.stopWithKinds(labels)).map((window) => window.longestMs);
+  }
+
+  /** As `stop`, with each window's task time summed by what started the task (`TaskKind`). */
+  async stopWithKinds(labels: readonly string[] = this.#marks): Promise<TraceWindow[]> {
     const trace = JSON.parse((await this.browser.stopTracing()).toString()) as
       { traceEvents: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -53,18 +58,58 @@ export class TaskTrace {
     const first = starts.get(labels[0] ?? '');
     if (first === undefined) throw new Error('the trace holds none of the marks');
     // The marks are made on the page's main thread: its tasks are those of the same process and thread.
-    const tasks = events
-      .filter((e) => e.pid === first.pid && e.tid === first.tid && e.name === 'RunTask' && e.ph === 'X')
+    const onThread = events
+      .filter((e) => e.pid === first.pid && e.tid === first.tid)
       .sort((a, b) => a.ts - b.ts);
+    const tasks = onThread.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+    const kinds = kindsOf(tasks, onThread);
     const bounds = labels.map((label) => starts.get(label)?.ts ?? NaN);
     return bounds.map((start, i) => {
       const end = bounds[i + 1] ?? Infinity;
-      let longest = 0;
-      for (const task of tasks) {
-        if (task.ts + (task.dur ?? 0) <= start || task.ts >= end) continue;
-        longest = Math.max(longest, (task.dur ?? 0) / 1000);
-      }
-      return longest;
+      const window: TraceWindow = { longestMs: 0, msByKind: new Map() };
+      tasks.forEach((task, t) => {
+        if (task.ts + (task.dur ?? 0) <= start || task.ts >= end) return;
+        const ms = (task.dur ?? 0) / 1000;
+        window.longestMs = Math.max(window.longestMs, ms);
+        const kind = kinds[t] as TaskKind;
+        window.msByKind.set(kind, (window.msByKind.get(kind) ?? 0) + ms);
+      });
+      return window;
     });
   }
+}
+
+/** What started a main-thread task, as far as its trace events tell. */
+export type TaskKind = 'worker message' | 'timer' | 'resource-load notice' | 'frame' | 'other';
+
+export interface TraceWindow {
+  longestMs: number;
+  msByKind: Map<TaskKind, number>;
+}
+
+/** The kind of each task (sorted by start, as `events`, the thread's events, are). */
+function kindsOf(tasks: readonly TraceEvent[], events: readonly TraceEvent[]): TaskKind[] {
+  let from = 0;
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    while (from < events.length && (events[from] as TraceEvent).ts < task.ts) from++;
+    let kind: TaskKind = 'other';
+    for (let k = from; k < events.length && (events[k] as TraceEvent).ts <= end; k++) {
+      const e = events[k] as TraceEvent;
+      if (e.name === 'HandlePostMessage') return 'worker message';
+      if (e.name === 'TimerFire') kind = 'timer';
+      else if (
+        kind === 'other' &&
+        e.name === 'Receive mojo message' &&
+        JSON.stringify(e.args ?? {}).includes('ResourceLoadInfoNotifier')
+      )
+        kind = 'resource-load notice';
+      else if (
+        kind === 'other' &&
+        (e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'Paint')
+      )
+        kind = 'frame';
+    }
+    return kind;
+  });
 }
