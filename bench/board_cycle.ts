@@ -384,7 +384,9 @@ const TASK_KIND_NAMES: Record<TaskKind, string> = {
   timer: 'timers (the rest ending, the next request)',
   'resource-load notice': "the worker's resource loads told to the page (mostly for DevTools)",
   frame: 'frames (style, layout, paint)',
-  other: 'other',
+  'channel message': "React's scheduled work (effects, later renders)",
+  devtools: "the bench's own calls through DevTools",
+  other: "other (page-load metrics, the engine's own)",
 };
 
 const ms = (v: number) => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frame)`;

@@ -80,7 +80,8 @@ export class TaskTrace {
 }
 
 /** What started a main-thread task, as far as its trace events tell. */
-export type TaskKind = 'worker message' | 'timer' | 'resource-load notice' | 'frame' | 'other';
+export type TaskKind =
+  'worker message' | 'timer' | 'resource-load notice' | 'frame' | 'channel message' | 'devtools' | 'other';
 
 export interface TraceWindow {
   longestMs: number;
@@ -98,13 +99,14 @@ function kindsOf(tasks: readonly TraceEvent[], events: readonly TraceEvent[]): T
       const e = events[k] as TraceEvent;
       if (e.name === 'HandlePostMessage') return 'worker message';
       if (e.name === 'TimerFire') kind = 'timer';
-      else if (
-        kind === 'other' &&
-        e.name === 'Receive mojo message' &&
-        JSON.stringify(e.args ?? {}).includes('ResourceLoadInfoNotifier')
-      )
-        kind = 'resource-load notice';
-      else if (
+      // A message on a channel of the page's own: React's scheduler runs its work so.
+      else if (kind === 'other' && e.name === 'MessagePort::Accept') kind = 'channel message';
+      else if (kind === 'other' && e.name === 'Receive mojo message') {
+        const tag = JSON.stringify(e.args ?? {});
+        // The bench's own calls into the page (evaluations, metrics) come as DevTools messages.
+        if (tag.includes('ResourceLoadInfoNotifier')) kind = 'resource-load notice';
+        else if (tag.includes('DevTools')) kind = 'devtools';
+      } else if (
         kind === 'other' &&
         (e.name === 'UpdateLayoutTree' || e.name === 'Layout' || e.name === 'Paint')
       )
