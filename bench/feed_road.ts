@@ -25,6 +25,7 @@ import { build } from 'esbuild';
 import { findChromium } from '../e2e/chromium';
 import { Kitchen } from '../simulator/kitchen';
 import { seededRandom } from '../simulator/random';
+import type * as FeedPage from './feed_page';
 import type { Road } from './feed_page';
 import { browserName, cdp, FRAME_MS, firstQuartile, median, ROOT, sleep, VIEWPORT } from './harness';
 import { infoRow, type Row } from './table';
@@ -41,18 +42,8 @@ const PRINTER = '1';
 const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-interface FeedBench {
-  cycles(
-    road: Road,
-    countUrl: string,
-    pageUrl: string,
-    n: number,
-    tick: boolean,
-    labels: string[],
-  ): Promise<number[]>;
-  setBridge(messages: string[]): void;
-  base64Timings(text: string, rounds: number): { before: number[]; now: number[] };
-}
+/** What the page's bundle sets as `feedBench`. */
+type FeedBench = typeof FeedPage;
 
 interface Answers {
   texts: string[];
