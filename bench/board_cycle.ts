@@ -1,15 +1,24 @@
-// The board's cost per published poll cycle, in Chromium at 1280 x 800 against the simulator, for growing
-// numbers of open orders. The simulator's clock stands still, so a cycle brings the same lists again
-// (unchanged) until the bench moves it on a minute: then every order's waiting time changes and every tile
-// built must be drawn again (changed), as happens once a minute in a kitchen.
+// The board's main-thread cost per poll cycle, in Chromium at 1280 x 800 against the simulator, at 50, 300
+// and 1,000 open orders, with the CPU at full speed and slowed 4 x (Emulation.setCPUThrottlingRate, which
+// slows the page's main thread only: the order feed's worker runs at the machine's speed, so its part of
+// a cycle takes a quarter of a tablet's time, and the publication comes that much sooner; what the
+// targets hold, the main thread's time, is measured as the tablet would spend it).
 //
-// Two figures per cycle, both taken between two points in the rest between cycles:
-// - the whole cycle: the page's main-thread task time (CDP Performance.getMetrics TaskDuration, less that of
-//   a quiet second): both answers read and decoded, the lists shared, the render, style, layout and paint.
-//   (ScriptDuration is no help here: it leaves out promise continuations, where decoding and React run.)
-// - render and commit: the time in React's own tasks and in the size observers (page_probe.ts times them),
-//   plus style recalculation and layout; the decoding before them is left out.
-// Tiles drawn are counted in separate, instrumented cycles, so the counting costs no time in the others.
+// Three kinds of cycle, taken in turn round after round so that the machine's load falls on all alike:
+// - unchanged: the simulator's clock stands still, so the cycle brings the same answers again;
+// - one order changed: a line of an order on show moves to the next state (its tile shrinks), or back;
+// - the minute's tick: the kitchen's clock moves a minute, and every order's waiting time changes.
+//
+// Two figures per cycle, both between two points in the rest between cycles:
+// - main-thread ms: the page's task time (CDP Performance.getMetrics TaskDuration, less that of a quiet
+//   second): the answers taken in, the records built, the lists shared, the render, style, layout and
+//   paint (ScriptDuration would leave out promise continuations);
+// - the longest main-thread task, from a trace (task_trace.ts): what a tap waits for at worst.
+// Each row gives the median of the rounds, the first quartile beside it for information.
+//
+// Also, at 50 orders and full speed: render and commit of a minute's tick (React's tasks and the size
+// observers, page_probe.ts, plus style and layout), and which tiles a cycle draws, counted in separate,
+// instrumented cycles so that the counting costs no time in the others.
 
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,8 +28,8 @@ import {
   AnswerLog,
   browserName,
   cdp,
-  DIST,
   FRAME_MS,
+  SERVED_DIST,
   firstQuartile,
   median,
   OUT,
@@ -31,52 +40,70 @@ import {
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
+import { type TaskKind, TaskTrace, type TraceWindow } from './task_trace';
 
-export const ORDER_COUNTS = [10, 50, 200, 500] as const;
-// Cycles measured per list size, changed and unchanged alike. Render and commit is reported as their
-// first quartile beside their median, the whole cycle as the median.
-const REPEATS = 9;
-/** After a page answer went out: time for the page to decode, render and lay it out. */
+export const ORDER_COUNTS = [50, 300, 1000] as const;
+export const RATES = [1, 4] as const;
+export const KINDS = ['unchanged', 'one order changed', "the minute's tick"] as const;
+export type CycleKind = (typeof KINDS)[number];
+/** Rounds of the three kinds per list size and CPU rate. */
+const ROUNDS = 7;
+/** After a page answer went out: time for the page to take it in, render and lay it out. */
 const SETTLE_MS = 250;
 const PRINTER = '1';
 const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
 /** The board builds one tile beyond each edge of the list, no more. */
 const OVERSCAN = 1;
-/** The list size the target is set for. */
-const TARGET_ORDERS = 50;
-const TARGET_FRAMES = 0.25;
+/** The list size and CPU rate the cycle targets are set for: a full kitchen on the tablet. */
+const TARGET_ORDERS = 300;
+const TARGET_RATE = 4;
+/** Main thread per cycle, in frames, at the target size and rate; the minute's tick: no task over a frame. */
+const CYCLE_TARGETS: Record<CycleKind, { what: 'main' | 'longest'; frames: number }> = {
+  unchanged: { what: 'main', frames: 0.25 },
+  'one order changed': { what: 'main', frames: 1 },
+  "the minute's tick": { what: 'longest', frames: 1 },
+};
+/** No task over this in any case. */
+const LONGEST_TASK_MS = 50;
+/** Render and commit of a minute's tick at 50 orders, full speed. */
+const RENDER_ORDERS = 50;
+const RENDER_FRAMES = 0.25;
 
-export interface CycleCost {
-  /** Main-thread ms of the whole cycle. */
-  cycleMs: number;
-  /** React's tasks and size observers, style and layout. */
+export interface CaseCost {
+  /** Main-thread ms per cycle: median and first quartile of the rounds. */
+  mainMs: number;
+  mainQ1Ms: number;
+  /** The longest task of a cycle: median and first quartile. */
+  longestMs: number;
+  longestQ1Ms: number;
+  /** Render and commit (React's tasks, size observers, style and layout): median and first quartile. */
   renderMs: number;
-  /** Of several cycles, where `renderMs` is their first quartile: the median beside it. */
-  renderMedianMs?: number;
-}
-
-/** Render and commit of a cycle in which one order on show changed, its tile shrinking or growing. */
-interface OneOrderCost {
-  shrinkMs: number;
-  growMs: number;
+  renderQ1Ms: number;
+  /** Main-thread ms of a cycle by what started each task (from the trace): medians. */
+  byTaskKind: Map<TaskKind, number>;
 }
 
 export interface CyclePoint {
   orders: number;
-  unchanged: CycleCost;
-  changed: CycleCost;
+  rate: number;
+  costs: Record<CycleKind, CaseCost>;
+}
+
+export interface TileCounts {
+  orders: number;
   tilesInDom: number;
   tilesInView: number;
-  unchangedCounts: ProbeCounts;
-  changedCounts: ProbeCounts;
-  oneChangedCounts: ProbeCounts | null;
+  unchanged: ProbeCounts;
+  minute: ProbeCounts;
+  oneChanged: ProbeCounts | null;
 }
 
 export interface BoardCycleResult {
   rows: Row[];
   points: CyclePoint[];
-  throttled: { rate: number; unchanged: CycleCost; changed: CycleCost } | null;
-  profile: { file: string; top: { where: string; ms: number }[] } | null;
+  tiles: TileCounts[];
+  /** CPU profiles of the kinds whose target the cycle missed, for why. */
+  profiles: { kind: CycleKind; file: string; top: { where: string; ms: number }[] }[];
 }
 
 interface Metrics {
@@ -96,6 +123,11 @@ const bench = (page: Page) => ({
   take: () => page.evaluate(() => (window as unknown as ProbeWindow).__bench.take()),
   tiles: () => page.evaluate(() => (window as unknown as ProbeWindow).__bench.tiles()),
 });
+
+interface CycleSample {
+  mainMs: number;
+  renderMs: number;
+}
 
 class Board {
   /** Task ms of a quiet second, taken off each cycle. */
@@ -117,7 +149,7 @@ class Board {
   }
 
   /** The cost of the next cycle; `change` runs in the rest before it. */
-  async measureCycle(change: () => void): Promise<CycleCost> {
+  async measureCycle(change: () => void): Promise<CycleSample> {
     change();
     await bench(this.page).takeWork();
     const before = await metrics(this.session);
@@ -125,7 +157,7 @@ class Board {
     const after = await metrics(this.session);
     const work = await bench(this.page).takeWork();
     return {
-      cycleMs: after.task - before.task - this.quietMs,
+      mainMs: after.task - before.task - this.quietMs,
       renderMs: work + after.styleAndLayout - before.styleAndLayout,
     };
   }
@@ -153,19 +185,19 @@ class Board {
     return counts;
   }
 
-  /** A CPU profile of one changed cycle, for the why of a miss. */
-  async profileChangedCycle(file: string): Promise<{ where: string; ms: number }[]> {
+  /** A CPU profile of cycles of one kind, for the why of a miss: script self time by package. */
+  async profile(change: () => void, file: string, dist: string): Promise<{ where: string; ms: number }[]> {
     await this.session.send('Profiler.enable');
     await this.session.send('Profiler.setSamplingInterval', { interval: 100 });
     const totals = new Map<string, number>();
     const runs = 3;
     for (let i = 0; i < runs; i++) {
-      this.sim.kitchen.tick(60_000);
+      change();
       await this.session.send('Profiler.start');
       await this.nextCycle();
       const { profile } = await this.session.send('Profiler.stop');
       if (i === 0) writeFileSync(file, JSON.stringify(profile));
-      for (const { where, ms } of summariseProfile(profile, DIST))
+      for (const { where, ms } of summariseProfile(profile, dist))
         totals.set(where, (totals.get(where) ?? 0) + ms);
     }
     await this.session.send('Profiler.disable');
@@ -206,35 +238,85 @@ function changeOneOrder(board: Board, inView: number): (() => void) | null {
   };
 }
 
-async function measurePair(
+function caseCost(samples: readonly CycleSample[], windows: readonly TraceWindow[]): CaseCost {
+  const main = samples.map((s) => s.mainMs);
+  const render = samples.map((s) => s.renderMs);
+  const longest = windows.map((w) => w.longestMs);
+  const kinds = new Set(windows.flatMap((w) => [...w.msByKind.keys()]));
+  const byTaskKind = new Map(
+    [...kinds].map((kind) => [kind, median(windows.map((w) => w.msByKind.get(kind) ?? 0))] as const),
+  );
+  return {
+    byTaskKind,
+    mainMs: median(main),
+    mainQ1Ms: firstQuartile(main),
+    longestMs: median(longest),
+    longestQ1Ms: firstQuartile(longest),
+    renderMs: median(render),
+    renderQ1Ms: firstQuartile(render),
+  };
+}
+
+/** What each kind of cycle changes in the kitchen, in the rest before it. */
+function changesOf(board: Board, inView: number): Record<CycleKind, () => void> {
+  return {
+    unchanged: () => {},
+    'one order changed': () => changeOneOrder(board, inView)?.(),
+    "the minute's tick": () => board.sim.kitchen.tick(60_000),
+  };
+}
+
+/** How far a cycle of `kind` at the target size and rate is from its target (1 or less: met). */
+function targetRatio(kind: CycleKind, cost: CaseCost): number {
+  const { what, frames } = CYCLE_TARGETS[kind];
+  return (what === 'main' ? cost.mainMs : cost.longestMs) / (frames * FRAME_MS);
+}
+
+/** ROUNDS rounds of the three kinds at the CPU rate set now, with their longest tasks traced. */
+async function measureKinds(
+  browser: Browser,
   board: Board,
-  repeats: number,
-): Promise<{ unchanged: CycleCost; changed: CycleCost }> {
-  const unchanged: CycleCost[] = [];
-  const changed: CycleCost[] = [];
-  for (let i = 0; i < repeats; i++) {
-    unchanged.push(await board.measureCycle(() => {}));
-    changed.push(await board.measureCycle(() => board.sim.kitchen.tick(60_000)));
+  inView: number,
+): Promise<Record<CycleKind, CaseCost>> {
+  const changes = changesOf(board, inView);
+  const samples = new Map<CycleKind, CycleSample[]>(KINDS.map((k) => [k, []]));
+  const order: CycleKind[] = [];
+  const trace = await TaskTrace.start(browser, board.page);
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of KINDS) {
+        await trace.mark();
+        order.push(kind);
+        samples.get(kind)?.push(await board.measureCycle(changes[kind]));
+      }
+    }
+  } catch (error) {
+    await trace.stop().catch(() => undefined);
+    throw error;
   }
-  const mid = (list: CycleCost[]): CycleCost => ({
-    cycleMs: median(list.map((c) => c.cycleMs)),
-    renderMs: firstQuartile(list.map((c) => c.renderMs)),
-    renderMedianMs: median(list.map((c) => c.renderMs)),
-  });
-  return { unchanged: mid(unchanged), changed: mid(changed) };
+  const windows = await trace.stopWithKinds();
+  const costs = {} as Record<CycleKind, CaseCost>;
+  for (const kind of KINDS) {
+    costs[kind] = caseCost(
+      samples.get(kind) ?? [],
+      windows.filter((_, i) => order[i] === kind),
+    );
+  }
+  return costs;
 }
 
 export async function runBoardCycleBench(
   browser: Browser,
   log: (line: string) => void,
-  options: { throttleRate?: number; environment?: string } = {},
+  options: { environment?: string; dist?: string; orders?: readonly number[] } = {},
 ): Promise<BoardCycleResult> {
   const answers = new AnswerLog();
+  const dist = options.dist ?? SERVED_DIST;
   const sim = await startSimulator({
     seed: 11,
-    staticDir: DIST,
+    staticDir: dist,
     printers: [PRINTER],
-    initialOrders: { open: ORDER_COUNTS[0], printer: PRINTER },
+    initialOrders: { open: (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0], printer: PRINTER },
     clock: () => FIXED_CLOCK,
     recordRequests: false,
     log: answers.line,
@@ -251,169 +333,175 @@ export async function runBoardCycleBench(
     const board = new Board(page, session, sim, answers);
     const env = options.environment ?? `${browserName(browser)}, ${VIEWPORT.width} x ${VIEWPORT.height}`;
     await board.nextCycle();
-    board.quietMs = await board.measureQuiet();
 
     const points: CyclePoint[] = [];
-    let throttled: BoardCycleResult['throttled'] = null;
-    let profile: BoardCycleResult['profile'] = null;
-    let oneChanged: OneOrderCost | null = null;
-    for (const orders of ORDER_COUNTS) {
+    const tiles: TileCounts[] = [];
+    const profiles: BoardCycleResult['profiles'] = [];
+    for (const orders of options.orders ?? ORDER_COUNTS) {
       const missing = orders - board.openOrders().length;
       if (missing > 0) sim.kitchen.seed({ open: missing, printer: PRINTER });
       // Two cycles to take the new list in and let the list measure its tiles.
       await board.nextCycle();
       await board.nextCycle();
       const shown = board.openOrders().length;
-      log(`board cycle: ${shown} orders`);
-      const { unchanged, changed } = await measurePair(board, REPEATS);
-      const tiles = await bench(page).tiles();
-      const unchangedCounts = await board.countCycle(() => {});
-      const changedCounts = await board.countCycle(() => sim.kitchen.tick(60_000));
-      const one = changeOneOrder(board, tiles.inView);
-      const oneChangedCounts = one === null ? null : await board.countCycle(one);
-      points.push({
+      const view = await bench(page).tiles();
+      const one = changeOneOrder(board, view.inView);
+      tiles.push({
         orders: shown,
-        unchanged,
-        changed,
-        tilesInDom: tiles.inDom,
-        tilesInView: tiles.inView,
-        unchangedCounts,
-        changedCounts,
-        oneChangedCounts,
+        tilesInDom: view.inDom,
+        tilesInView: view.inView,
+        unchanged: await board.countCycle(() => {}),
+        minute: await board.countCycle(() => sim.kitchen.tick(60_000)),
+        oneChanged: one === null ? null : await board.countCycle(one),
       });
-      if (orders !== TARGET_ORDERS) continue;
-      // The usual change between two cycles: one order on show changed (a line of it done, or back), the
-      // rest shared. Its tile changes height, so the tiles after it move, and one may come into reach.
-      if (board.movedLine !== null) {
-        changeOneOrder(board, tiles.inView)?.();
-        await board.nextCycle();
-      }
-      const shrink: CycleCost[] = [];
-      const grow: CycleCost[] = [];
-      for (let i = 0; i < 3; i++) {
-        const done = changeOneOrder(board, tiles.inView);
-        if (done === null) break;
-        shrink.push(await board.measureCycle(done));
-        grow.push(await board.measureCycle(changeOneOrder(board, tiles.inView) ?? (() => {})));
-      }
-      if (shrink.length > 0) {
-        oneChanged = {
-          shrinkMs: median(shrink.map((c) => c.renderMs)),
-          growMs: median(grow.map((c) => c.renderMs)),
-        };
-      }
-      if (changed.renderMs > TARGET_FRAMES * FRAME_MS) {
-        const file = path.join(OUT, 'board_cycle_changed.cpuprofile');
-        profile = { file, top: await board.profileChangedCycle(file) };
-      }
-      const rate = options.throttleRate ?? 0;
-      if (rate > 1) {
-        // A slower device, roughly: the same cycles with the CPU slowed down.
+      for (const rate of RATES) {
+        log(`board cycle: ${shown} orders, CPU ${rate} x`);
         await session.send('Emulation.setCPUThrottlingRate', { rate });
         await board.nextCycle();
-        throttled = { rate, ...(await measurePair(board, 3)) };
+        board.quietMs = await board.measureQuiet();
+        const costs = await measureKinds(browser, board, view.inView);
+        points.push({ orders: shown, rate, costs });
+        if (orders === TARGET_ORDERS && rate === TARGET_RATE) {
+          const changes = changesOf(board, view.inView);
+          for (const kind of KINDS) {
+            if (targetRatio(kind, costs[kind]) <= 1) continue;
+            const file = path.join(OUT, `board_cycle_${kind.replace(/\W+/g, '_')}.cpuprofile`);
+            profiles.push({ kind, file, top: await board.profile(changes[kind], file, dist) });
+          }
+        }
         await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
-    return { rows: rowsOf(points, env, throttled, profile, oneChanged), points, throttled, profile };
+    return { rows: rowsOf(points, tiles, env, profiles), points, tiles, profiles };
   } finally {
     await context.close();
     await sim.close();
   }
 }
 
+const TASK_KIND_NAMES: Record<TaskKind, string> = {
+  'worker message': "the feed's replies (and the publication and render they lead to)",
+  timer: 'timers (the rest ending, the next request)',
+  'resource-load notice': "the worker's resource loads told to the page (mostly for DevTools)",
+  frame: 'frames (style, layout, paint)',
+  'channel message': "React's scheduled work (effects, later renders)",
+  devtools: "the bench's own calls through DevTools",
+  other: "other (page-load metrics, the engine's own)",
+};
+
 const ms = (v: number) => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frame)`;
+
+function caseRow(p: CyclePoint, kind: CycleKind, env: string): Row {
+  const c = p.costs[kind];
+  const environment = p.rate === 1 ? env : `${env}, CPU slowed ${p.rate} x`;
+  const measured =
+    `main thread ${ms(c.mainMs)}, first quartile ${c.mainQ1Ms.toFixed(2)}; ` +
+    `longest task ${c.longestMs.toFixed(2)} ms, first quartile ${c.longestQ1Ms.toFixed(2)} (median of ${ROUNDS})`;
+  const ratios = [c.longestMs / LONGEST_TASK_MS];
+  const targets = [`longest task <= ${LONGEST_TASK_MS} ms`];
+  if (p.orders === TARGET_ORDERS && p.rate === TARGET_RATE) {
+    const { what, frames } = CYCLE_TARGETS[kind];
+    const limit = frames * FRAME_MS;
+    ratios.unshift((what === 'main' ? c.mainMs : c.longestMs) / limit);
+    targets.unshift(
+      `${what === 'main' ? 'main thread' : 'longest task'} <= ${frames} frame (${limit.toFixed(1)} ms)`,
+    );
+  }
+  return ratioRow(
+    `Board cycle, ${p.orders} orders, ${kind}`,
+    environment,
+    measured,
+    targets.join('; '),
+    Math.max(...ratios),
+  );
+}
+
+function tileRows(t: TileCounts, env: string): Row[] {
+  const label = `Board cycle, ${t.orders} orders`;
+  const rows: Row[] = [];
+  const u = t.unchanged;
+  rows.push(
+    checkRow(
+      `${label}, unchanged: tiles drawn`,
+      env,
+      `${u.tilesRendered + u.tilesMounted} drawn, ${u.tileMutations} tile DOM changes`,
+      '0 and 0',
+      u.tilesRendered + u.tilesMounted === 0 && u.tileMutations === 0,
+    ),
+  );
+  rows.push(
+    infoRow(
+      `${label}, the minute's tick: tiles drawn`,
+      env,
+      `${t.minute.tilesRendered} of ${t.tilesInDom} built (${t.minute.tileMutations} tile DOM changes)`,
+    ),
+  );
+  if (t.oneChanged !== null) {
+    const o = t.oneChanged;
+    rows.push(
+      checkRow(
+        `${label}, one order changed: tiles drawn`,
+        env,
+        `${o.tilesRendered}` + (o.tilesMounted > 0 ? ` (+${o.tilesMounted} coming into reach)` : ''),
+        '1',
+        o.tilesRendered === 1,
+      ),
+    );
+  }
+  const most = t.tilesInView + 2 * OVERSCAN;
+  rows.push(
+    ratioRow(
+      `${label}: tiles in the DOM`,
+      env,
+      `${t.tilesInDom} (${t.tilesInView} in view)`,
+      `<= ${most} (in view + 2 x ${OVERSCAN})`,
+      t.tilesInDom / most,
+    ),
+  );
+  return rows;
+}
 
 function rowsOf(
   points: readonly CyclePoint[],
+  tiles: readonly TileCounts[],
   env: string,
-  throttled: BoardCycleResult['throttled'],
-  profile: BoardCycleResult['profile'],
-  oneChanged: OneOrderCost | null,
+  profiles: BoardCycleResult['profiles'],
 ): Row[] {
   const rows: Row[] = [];
-  const limit = TARGET_FRAMES * FRAME_MS;
-  for (const p of points) {
-    const label = `Board cycle, ${p.orders} orders`;
-    const render = `${label}, changed: render + commit`;
-    if (p.orders === TARGET_ORDERS) {
-      rows.push(
-        ratioRow(
-          `${render}, first quartile of ${REPEATS}`,
-          env,
-          `${ms(p.changed.renderMs)}; median ${(p.changed.renderMedianMs ?? NaN).toFixed(2)} ms`,
-          `<= ${TARGET_FRAMES} frame`,
-          p.changed.renderMs / limit,
-        ),
-      );
-    } else {
-      rows.push(infoRow(render, env, ms(p.changed.renderMs)));
-    }
-    rows.push(infoRow(`${label}, changed: whole cycle`, env, ms(p.changed.cycleMs)));
-    if (p.orders === TARGET_ORDERS && oneChanged !== null) {
-      const one = `${label}, one order changed`;
-      rows.push(
-        infoRow(`${one} (a line done, its tile shrinks): render + commit`, env, ms(oneChanged.shrinkMs)),
-      );
-      rows.push(
-        infoRow(`${one} (the line back, its tile grows): render + commit`, env, ms(oneChanged.growMs)),
-      );
-    }
-    rows.push(infoRow(`${label}, unchanged: render + commit`, env, ms(p.unchanged.renderMs)));
-    rows.push(infoRow(`${label}, unchanged: whole cycle`, env, ms(p.unchanged.cycleMs)));
-    const u = p.unchangedCounts;
-    rows.push(
-      checkRow(
-        `${label}, unchanged: tiles drawn`,
-        env,
-        `${u.tilesRendered + u.tilesMounted} drawn, ${u.tileMutations} tile DOM changes`,
-        '0 and 0',
-        u.tilesRendered + u.tilesMounted === 0 && u.tileMutations === 0,
-      ),
-    );
-    rows.push(
-      infoRow(
-        `${label}, changed: tiles drawn`,
-        env,
-        `${p.changedCounts.tilesRendered} of ${p.tilesInDom} built (${p.changedCounts.tileMutations} tile DOM changes)`,
-      ),
-    );
-    if (p.oneChangedCounts !== null) {
-      const o = p.oneChangedCounts;
-      rows.push(
-        checkRow(
-          `${label}, one order changed: tiles drawn`,
-          env,
-          `${o.tilesRendered}` + (o.tilesMounted > 0 ? ` (+${o.tilesMounted} coming into reach)` : ''),
-          '1',
-          o.tilesRendered === 1,
-        ),
-      );
-    }
-    const most = p.tilesInView + 2 * OVERSCAN;
+  const render = points.find((p) => p.orders === RENDER_ORDERS && p.rate === 1)?.costs["the minute's tick"];
+  if (render !== undefined) {
     rows.push(
       ratioRow(
-        `${label}: tiles in the DOM`,
+        `Board cycle, ${RENDER_ORDERS} orders, the minute's tick: render + commit`,
         env,
-        `${p.tilesInDom} (${p.tilesInView} in view)`,
-        `<= ${most} (in view + 2 x ${OVERSCAN})`,
-        p.tilesInDom / most,
+        `${ms(render.renderMs)}, first quartile ${render.renderQ1Ms.toFixed(2)} (median of ${ROUNDS})`,
+        `<= ${RENDER_FRAMES} frame`,
+        render.renderMs / (RENDER_FRAMES * FRAME_MS),
       ),
     );
   }
-  if (throttled !== null) {
-    const t = `${env}, CPU slowed ${throttled.rate} x`;
-    const label = `Board cycle, ${TARGET_ORDERS} orders`;
-    rows.push(infoRow(`${label}, changed: render + commit`, t, ms(throttled.changed.renderMs)));
-    rows.push(infoRow(`${label}, changed: whole cycle`, t, ms(throttled.changed.cycleMs)));
-    rows.push(infoRow(`${label}, unchanged: whole cycle`, t, ms(throttled.unchanged.cycleMs)));
+  for (const p of points) for (const kind of KINDS) rows.push(caseRow(p, kind, env));
+  for (const t of tiles) rows.push(...tileRows(t, env));
+  const slowed = `${env}, CPU slowed ${TARGET_RATE} x`;
+  const target = points.find((p) => p.orders === TARGET_ORDERS && p.rate === TARGET_RATE);
+  for (const kind of target === undefined ? [] : KINDS) {
+    const parts = [...(target?.costs[kind].byTaskKind ?? [])]
+      .sort((a, b) => b[1] - a[1])
+      .map(([task, ms]) => `${TASK_KIND_NAMES[task]} ${ms.toFixed(2)}`);
+    rows.push(
+      infoRow(
+        `Board cycle, ${TARGET_ORDERS} orders, ${kind}: main-thread ms by task (trace, median of ${ROUNDS})`,
+        slowed,
+        parts.join(', '),
+      ),
+    );
   }
-  if (profile !== null) {
+  for (const profile of profiles) {
     const top = profile.top.map((p) => `${p.where} ${p.ms.toFixed(2)}`).join(', ');
     rows.push(
       infoRow(
-        `Board cycle, ${TARGET_ORDERS} orders, changed: script self ms by package (CPU profile)`,
-        env,
+        `Board cycle, ${TARGET_ORDERS} orders, ${profile.kind}: script self ms by package (CPU profile)`,
+        slowed,
         `${top} (${path.relative(process.cwd(), profile.file)})`,
       ),
     );

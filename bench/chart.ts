@@ -6,6 +6,8 @@ import { FRAME_MS } from './harness';
 export interface Series {
   label: string;
   colour: string;
+  /** Drawn dashed (the same kind of figure under another condition). */
+  dashed?: boolean;
   points: { x: number; y: number }[];
 }
 
@@ -71,8 +73,9 @@ export function cycleChart(title: string, xs: readonly number[], series: readonl
   }
   series.forEach((s, i) => {
     const pts = s.points.filter((p) => Number.isFinite(p.y));
+    const dash = s.dashed === true ? ' stroke-dasharray="5 3"' : '';
     out.push(
-      `<polyline fill="none" stroke="${s.colour}" stroke-width="2" points="${pts.map((p) => `${x(p.x)},${y(p.y)}`).join(' ')}"/>`,
+      `<polyline fill="none" stroke="${s.colour}" stroke-width="2"${dash} points="${pts.map((p) => `${x(p.x)},${y(p.y)}`).join(' ')}"/>`,
     );
     for (const p of pts) {
       out.push(
@@ -82,7 +85,7 @@ export function cycleChart(title: string, xs: readonly number[], series: readonl
     const ly = MARGIN.top + 12 + i * 22;
     const lx = MARGIN.left + plotW + 16;
     out.push(
-      `<line x1="${lx}" x2="${lx + 22}" y1="${ly}" y2="${ly}" stroke="${s.colour}" stroke-width="2"/>`,
+      `<line x1="${lx}" x2="${lx + 22}" y1="${ly}" y2="${ly}" stroke="${s.colour}" stroke-width="2"${dash}/>`,
       `<text x="${lx + 28}" y="${ly + 4}" fill="#1c1c1c">${escape(s.label)}</text>`,
     );
   });

@@ -9,6 +9,11 @@ import { findChromium } from '../e2e/chromium';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
+/**
+ * The build the board's benchmarks serve: dist/, or the one named by BENCH_DIST, so that an earlier build
+ * can be measured by the same benchmarks on the same machine (its dist/ is then not rebuilt).
+ */
+export const SERVED_DIST = process.env['BENCH_DIST'] ?? DIST;
 export const OUT = path.join(ROOT, 'bench', 'out');
 export const VIEWPORT = { width: 1280, height: 800 } as const;
 /** One frame at 60 Hz, in ms. */

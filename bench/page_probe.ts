@@ -7,7 +7,9 @@
 //   that bailed out its previous props object, so identity tells a render from a skipped one.
 // - A MutationObserver on the order list, while armed: mutations inside tiles, and of the list at all.
 // - `Audio` made by the app: counted when made, and when ended or failed (one self-removing listener).
-// - Answers of `fetch` whose body was read, with waiters, so a driver can wait for a poll cycle to land.
+// - Order answers taken in, with waiters, so a driver can wait for a poll cycle to land: the replies of
+//   the order feed's worker that end a request (its requests and their bodies are the worker's own, out of
+//   the page's sight), or, for a build that reads its answers in the page, the bodies `fetch` read.
 // - The time spent in React's own tasks and in size observers, to tell render and commit from decoding.
 // - Timeouts on a clock of the bench's own, once switched on, and a driver of poll cycles on it.
 
@@ -220,22 +222,27 @@ export const PROBE_SCRIPT = String.raw`
       let stalls = 0;
       let expected = pressTarget === null ? probe.bodies : pressTarget - 2;
       let mark = nextTimerId;
-      const land = async () => {
+      // The cycle's rest is a timer made after its answers are in: after the mark taken when the cycle
+      // started, where the driver knows that moment (a build that takes its answers from a worker is told
+      // of them only once the page has published, and rests, already).
+      const land = async (startedAt) => {
         expected += 2;
         if (await probe.waitBodies(expected, timeoutMs)) landed++;
         else { stalls++; expected = probe.bodies; }
-        mark = nextTimerId;
+        mark = startedAt ?? nextTimerId;
       };
       // The answer's reader finished; the loop publishes and starts its one-second rest in the tasks after.
       const rest = async () => {
         const resting = () => { for (const [id, t] of held) if (id >= mark && t.ms === 1000) return true; return false; };
         for (let spin = 0; !resting() && spin < 2000; spin++) await nextTask();
       };
-      if (pressTarget !== null) await land();
+      if (pressTarget !== null) await land(undefined);
       for (let i = 0; i < rests; i++) {
         await rest();
+        // The rest ends: the next cycle starts, its answers still to come.
+        const startedAt = nextTimerId;
         await advance(1000);
-        await land();
+        await land(startedAt);
       }
       await rest();
       return { landed, stalls, bodies: probe.bodies };
@@ -287,6 +294,19 @@ export const PROBE_SCRIPT = String.raw`
     probe.bodies++;
     for (let i = waiters.length - 1; i >= 0; i--) {
       if (probe.bodies >= waiters[i].n) { waiters[i].resolve(true); waiters.splice(i, 1); }
+    }
+  };
+  // The order feed's replies: one that ends a request (not a slice with more to follow) is one answer in.
+  const ENDS_REQUEST = new Set(['count', 'failed', 'unchanged', 'page']);
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const type = event.data && event.data.type;
+        // After the app's own handlers of this message: the answer is then in the page's hands.
+        if (ENDS_REQUEST.has(type)) nativeSetTimeout(bodyRead, 0);
+      });
     }
   };
   const nativeFetch = window.fetch.bind(window);

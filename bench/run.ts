@@ -7,10 +7,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { runBoardCycleBench, type BoardCycleResult, type CyclePoint } from './board_cycle';
+import { KINDS, RATES, runBoardCycleBench, type BoardCycleResult } from './board_cycle';
 import { cycleChart } from './chart';
 import { runDecodeBench } from './decode';
+import { runFeedRoadBench } from './feed_road';
 import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
+import { runHostileBench } from './hostile';
 import { runStartupBench } from './startup';
 import { runSteadyBench } from './steady';
 import { failedRow, formatTable, normaliseRow, type Row } from './table';
@@ -34,21 +36,19 @@ async function attempt(name: string, environment: string, run: () => Promise<Row
 }
 
 function chartOf(result: BoardCycleResult, env: string): string {
-  const line = (label: string, colour: string, y: (p: CyclePoint) => number) => ({
-    label,
-    colour,
-    points: result.points.map((p) => ({ x: p.orders, y: y(p) })),
-  });
-  return cycleChart(
-    `Board cycle cost, ${env}`,
-    result.points.map((p) => p.orders),
-    [
-      line('changed: whole cycle', '#f39c12', (p) => p.changed.cycleMs),
-      line('unchanged: whole cycle', '#2980b9', (p) => p.unchanged.cycleMs),
-      line('changed: render + commit', '#27ae60', (p) => p.changed.renderMs),
-      line('unchanged: render + commit', '#4f4f4f', (p) => p.unchanged.renderMs),
-    ],
+  const orders = [...new Set(result.points.map((p) => p.orders))];
+  const colours = ['#2980b9', '#f39c12', '#27ae60'];
+  const series = KINDS.flatMap((kind, k) =>
+    RATES.map((rate) => ({
+      label: `${kind}, ${rate} x`,
+      colour: colours[k] ?? '#4f4f4f',
+      dashed: rate !== 1,
+      points: result.points
+        .filter((p) => p.rate === rate)
+        .map((p) => ({ x: p.orders, y: p.costs[kind].mainMs })),
+    })),
   );
+  return cycleChart(`Board cycle, main thread per cycle, ${env}`, orders, series);
 }
 
 mkdirSync(OUT, { recursive: true });
@@ -72,13 +72,15 @@ try {
   const env = `${browserName(chromium)}, ${VIEWPORT.width} x ${VIEWPORT.height}`;
   rows.push(
     ...(await attempt('Board cycle', env, async () => {
-      const result = await runBoardCycleBench(chromium, log, { throttleRate: 4, environment: env });
+      const result = await runBoardCycleBench(chromium, log, { environment: env });
       const file = path.join(OUT, 'board_cycle.svg');
       writeFileSync(file, chartOf(result, env));
       log(`chart: ${path.relative(process.cwd(), file)}`);
       return result.rows;
     })),
   );
+  rows.push(...(await attempt('Order requests alone', env, () => runFeedRoadBench(chromium, log))));
+  rows.push(...(await attempt('Hostile answers', env, () => runHostileBench(chromium, log))));
   rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
   rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
 } catch (error) {

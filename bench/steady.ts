@@ -9,7 +9,16 @@
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startSimulator, type RecordedRequest, type Simulator } from '../simulator/server';
-import { browserName, cdp, DIST, median, pageButtons, signInToBoard, sleep, VIEWPORT } from './harness';
+import {
+  browserName,
+  cdp,
+  median,
+  pageButtons,
+  SERVED_DIST,
+  signInToBoard,
+  sleep,
+  VIEWPORT,
+} from './harness';
 import { PROBE_SCRIPT, type AudioCounts, type ProbeWindow } from './page_probe';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
@@ -219,10 +228,11 @@ export async function runSteadyBench(
   browser: Browser,
   log: (line: string) => void,
   cycles: number = STEADY_CYCLES,
+  dist: string = SERVED_DIST,
 ): Promise<SteadyResult> {
   const sim = await startSimulator({
     seed: 5,
-    staticDir: DIST,
+    staticDir: dist,
     printers: [PRINTER],
     initialOrders: { open: 12, preparing: 5, completed: 10, printer: PRINTER },
     clock: () => FIXED_CLOCK,

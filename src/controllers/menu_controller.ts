@@ -13,7 +13,6 @@ import {
   sameConnection,
   SILENCE_MS,
 } from './connection_state';
-import { shareKitchenList } from './kitchen_list_sharing';
 
 const REST_MS = 1000;
 
@@ -167,7 +166,9 @@ export class MenuViewController extends ChangeNotifier {
 
   #publish(count: number, list: KitchenModel[]): void {
     this.isNewOrder = this.lastOrderCount < count;
-    this.kitchenList = shareKitchenList(this.kitchenList, list);
+    // The service's list shares the records of its last answer where orders did not change (an unchanged
+    // answer is that very list), so the board's memoised tiles are not drawn again for them.
+    this.kitchenList = list;
     this.lastOrderCount = count;
     this.isLoading = false;
     this.connection = afterGoodCycle(this.clock());

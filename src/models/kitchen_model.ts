@@ -88,6 +88,29 @@ export interface KitchenBottomModelFields {
   expectedPrepSec?: JsonValue;
 }
 
+/** The fields of a line record, in declaration order: all of them JSON values. */
+export const KITCHEN_LINE_FIELDS = [
+  'additionId',
+  'orderId',
+  'tableName',
+  'stockName',
+  'quantityName',
+  'quantity',
+  'price',
+  'orderLineTotal',
+  'personalName',
+  'statusId',
+  'statusName',
+  'orderNote',
+  'stockDetailsString',
+  'stockWithSales',
+  'stockWithString',
+  'createdOn',
+  'elapsedTime',
+  'riskScore',
+  'expectedPrepSec',
+] as const satisfies readonly (keyof KitchenBottomModelFields)[];
+
 /** One order line: an item with its quantity. */
 export class KitchenBottomModel {
   declare readonly additionId: JsonValue;
@@ -259,6 +282,27 @@ export interface KitchenModelFields {
   kitchenBottomModel?: readonly KitchenBottomModel[] | null;
   kitchenBottomByPerson?: readonly KitchenBottomByPerson[] | null;
 }
+
+/** The JSON-value fields of an order record, in declaration order (its two lists follow them). */
+export const KITCHEN_ORDER_SCALARS = [
+  'id',
+  'dayNo',
+  'packetDayNo',
+  'personCode',
+  'tableName',
+  'group',
+  'personalId',
+  'createdOn',
+  'hours',
+  'personName',
+  'personalName',
+  'total',
+  'statusName',
+  'statusId',
+  'orderNote',
+  'additionFinishDate',
+  'orderType',
+] as const satisfies readonly (keyof KitchenModelFields)[];
 
 /** One order, shown as one tile. */
 export class KitchenModel {

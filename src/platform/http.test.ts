@@ -1,8 +1,10 @@
 import { getEventListeners } from 'node:events';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { type Answer, closedAddress, serverForAllTests } from '../../test/kit/test_server';
 import {
   type BodyRead,
+  BodyTooLargeError,
   type HttpBinding,
   HttpError,
   decodeBody,
@@ -164,6 +166,44 @@ describe.each<[string, HttpBinding]>([
       /no answer within 150 ms/,
     );
   });
+});
+
+// A limit of 1,000 bytes stands in for the order answers' 16 MB.
+describe.each<[string, HttpBinding]>([
+  ['fetch', fetchBinding],
+  ['node:http', nodeHttpBinding],
+])('a body over its limit, through %s', (_binding, binding) => {
+  afterEach(() => setHttpBinding(null));
+  const long = 'x'.repeat(1001);
+
+  test.each<[string, Answer]>([
+    ['declared in Content-Length', { headers: { 'Content-Length': '1001' }, body: long }],
+    ['sent without a length', { body: long }],
+    ['declared, and never ending', { headers: { 'Content-Length': '5000' }, hangBody: true, body: long }],
+  ])('%s: fails, and the connection is released', async (_name, answer) => {
+    setHttpBinding(binding);
+    server.answer(answer);
+    await expect(
+      get(`${server.base}/x`, { maxBodyBytes: 1000, timeoutMs: 2 ** 31 - 1 }),
+    ).rejects.toBeInstanceOf(BodyTooLargeError);
+    await server.received[0]?.closed;
+  });
+
+  test('a body of exactly the limit is read', async () => {
+    setHttpBinding(binding);
+    server.answer({ body: long.slice(1) });
+    expect((await get(`${server.base}/x`, { maxBodyBytes: 1000 })).body).toHaveLength(1000);
+  });
+});
+
+test('a small gzip body that fetch would expand beyond the limit is cut off there', async () => {
+  setHttpBinding(fetchBinding);
+  try {
+    server.answer({ headers: { 'Content-Encoding': 'gzip' }, body: gzipSync(Buffer.alloc(1 << 20, 0x20)) });
+    await expect(get(`${server.base}/x`, { maxBodyBytes: 1000 })).rejects.toBeInstanceOf(BodyTooLargeError);
+  } finally {
+    setHttpBinding(null);
+  }
 });
 
 test('a binding that reads every body still hands on only the bodies asked for', async () => {

@@ -1,6 +1,8 @@
 // The HTTP client: GET of an absolute address and POST of a URL-encoded form, giving the status, the headers
 // and the body bytes. Decoding the body is separate, by the charset the answer names.
 
+import { base64Length } from './base64';
+
 /** How long a request may take, from sending to the last body byte, before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -9,6 +11,11 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /**
+   * The body as standard base64, when it came so (the native plugin); `body` is then decoded from it when
+   * first read, so a caller that hands the body on to another thread does not pay for that on this one.
+   */
+  bodyBase64?: string;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -31,7 +38,8 @@ export interface HttpBinding {
    * (every body when left out); an unwanted body is released unread, and the answer carries no bytes. A GET
    * follows redirects; a POST does not (a redirect answer is returned as it is, so a form is never re-sent
    * elsewhere). `signal` aborts the exchange; `timeoutMs` is the limit the caller enforces, for a binding
-   * that cannot be aborted to bound its own wait.
+   * that cannot be aborted to bound its own wait. A body longer than `maxBodyBytes` is not read on: the
+   * request fails with `BodyTooLargeError` (a binding that cannot stop early fails it once read).
    */
   request(
     method: HttpMethod,
@@ -41,6 +49,7 @@ export interface HttpBinding {
     signal?: AbortSignal,
     timeoutMs?: number,
     readBody?: BodyRead,
+    maxBodyBytes?: number,
   ): Promise<HttpResponse>;
 }
 
@@ -54,6 +63,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Which answers' bodies are read (`always` when left out); the time-out covers only what is read. */
   readBody?: BodyRead;
+  /** A longer body fails the request with `BodyTooLargeError`; no limit when left out. */
+  maxBodyBytes?: number;
 }
 
 /** Any failure of a request: a bad address, a network error, a time-out. */
@@ -61,10 +72,57 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
+/** A body longer than the request allowed; what came beyond the limit was not read. */
+export class BodyTooLargeError extends HttpError {
+  override name = 'BodyTooLargeError';
+
+  constructor(limit: number) {
+    super(`the body is longer than ${limit} bytes`);
+  }
+}
+
+/** The declared length of a body, when the framing alone delimits it (no content coding expands it). */
+export function framedLength(headers: { get(name: string): string | null }): number | null {
+  const declared = headers.get('content-length');
+  if (declared === null || headers.get('content-encoding') !== null || !/^\d+$/.test(declared.trim()))
+    return null;
+  return Number(declared);
+}
+
+// A body read in the chunks it arrives in, up to `limit` bytes: a server that sends more is cut off there.
+async function readUpTo(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  giveUp: () => void,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      giveUp();
+      void reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 // A browser pools connections itself, and `Connection` is a header a page may not set, so here a request
 // cannot ask for a connection of its own.
 export const fetchBinding: HttpBinding = {
-  async request(method, url, headers, body, signal, _timeoutMs, readBody = 'always') {
+  async request(method, url, headers, body, signal, _timeoutMs, readBody = 'always', maxBodyBytes) {
     // Our own controller, so that a body not wanted can be given up while the caller's signal stays as it is.
     const exchange = new AbortController();
     const giveUp = () => exchange.abort();
@@ -92,7 +150,16 @@ export const fetchBinding: HttpBinding = {
         giveUp();
         return { status: response.status, headers: names, body: new Uint8Array() };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const framed = framedLength(response.headers);
+      if (maxBodyBytes !== undefined && framed !== null && framed > maxBodyBytes) {
+        giveUp();
+        throw new BodyTooLargeError(maxBodyBytes);
+      }
+      // Within its declared length the whole body is taken at once; any other is counted as it comes.
+      const bytes =
+        maxBodyBytes === undefined || framed !== null || response.body === null
+          ? new Uint8Array(await response.arrayBuffer())
+          : await readUpTo(response.body, maxBodyBytes, giveUp);
       return { status: response.status, headers: names, body: bytes };
     } finally {
       signal?.removeEventListener('abort', giveUp);
@@ -118,6 +185,11 @@ export function setHttpBinding(next: HttpBinding | null): void {
 export function setDefaultHttpBinding(next: HttpBinding): void {
   defaultBinding = next;
   binding = next;
+}
+
+/** Whether requests go through the browser's `fetch`, which a worker has too (not the native plugin). */
+export function usesFetch(): boolean {
+  return binding === fetchBinding;
 }
 
 /** Sets the time-out of every later request (tests shorten it). */
@@ -199,6 +271,11 @@ export function percentEncode(text: string): string {
 
 // ---- Requests -----------------------------------------------------------------------------------------
 
+/** The body's length in bytes, read off its base64 form when it has one (so without decoding it). */
+export function bodyLength(response: HttpResponse): number {
+  return response.bodyBase64 === undefined ? response.body.length : base64Length(response.bodyBase64);
+}
+
 async function send(
   method: HttpMethod,
   url: string,
@@ -227,13 +304,15 @@ async function send(
     caller?.addEventListener('abort', onAbort, { once: true });
   });
   const readBody = options?.readBody ?? 'always';
+  const maxBody = options?.maxBodyBytes;
   try {
-    const exchange = binding.request(method, url, headers, body, controller.signal, delay, readBody);
+    const exchange = binding.request(method, url, headers, body, controller.signal, delay, readBody, maxBody);
     const response = await Promise.race([exchange, timeout]);
     // A binding that reads every body anyway still hands on only what was asked for.
-    if (!bodyWanted(readBody, response.status) && response.body.length > 0) {
-      return { ...response, body: new Uint8Array() };
+    if (!bodyWanted(readBody, response.status) && bodyLength(response) > 0) {
+      return { status: response.status, headers: response.headers, body: new Uint8Array() };
     }
+    if (maxBody !== undefined && bodyLength(response) > maxBody) throw new BodyTooLargeError(maxBody);
     return response;
   } catch (error) {
     throw error instanceof HttpError ? error : new HttpError('request failed', { cause: error });

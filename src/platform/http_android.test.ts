@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { HttpError, REQUEST_TIMEOUT_MS, get, postForm, setHttpBinding, setRequestTimeout } from './http';
+import {
+  BodyTooLargeError,
+  HttpError,
+  REQUEST_TIMEOUT_MS,
+  get,
+  postForm,
+  setHttpBinding,
+  setRequestTimeout,
+} from './http';
 import {
   type KitchenHttpAnswer,
   type KitchenHttpPlugin,
@@ -47,7 +55,12 @@ test('bytes travel through the plugin unchanged both ways, header names come bac
   const binding = pluginBinding(plugin);
 
   const answer = await binding.request('POST', 'http://h/x', { 'content-type': 'a/b' }, every);
-  expect(answer).toEqual({ status: 404, headers: { 'content-type': 'text/plain' }, body: every });
+  expect(answer).toEqual({
+    status: 404,
+    headers: { 'content-type': 'text/plain' },
+    body: every,
+    bodyBase64: Buffer.from(every).toString('base64'),
+  });
   expect(plugin.sent[0]).toMatchObject({
     method: 'POST',
     url: 'http://h/x',
@@ -126,6 +139,22 @@ describe('an exchange the app gives up on is cancelled natively', () => {
     expect(plugin.sent.map((request) => request.url)).toEqual(['http://h/a']);
     expect(plugin.cancelled).toEqual([]);
   });
+});
+
+test('an answer keeps its body in base64 until it is read, and says how long it is without reading it', async () => {
+  const text = Buffer.from('[{"Id": 1}]').toString('base64');
+  setHttpBinding(pluginBinding(fakePlugin(async () => ({ status: 200, headers: {}, bodyBase64: text }))));
+  const answer = await get('http://h/x', { maxBodyBytes: 11 });
+  expect(Object.getOwnPropertyDescriptor(answer, 'body')?.get).toBeDefined();
+  expect(answer.bodyBase64).toBe(text);
+  expect(new TextDecoder().decode(answer.body)).toBe('[{"Id": 1}]');
+  await expect(get('http://h/x', { maxBodyBytes: 10 })).rejects.toBeInstanceOf(BodyTooLargeError);
+});
+
+test('the plugin refusing a body as too large is the same failure as over the network', async () => {
+  const failure = Object.assign(new Error('body over 16 MB'), { code: 'tooLarge' });
+  setHttpBinding(pluginBinding(fakePlugin(() => Promise.reject(failure))));
+  await expect(get('http://h/x')).rejects.toBeInstanceOf(BodyTooLargeError);
 });
 
 test('a native failure, whatever its kind, is a failed request', async () => {

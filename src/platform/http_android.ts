@@ -28,7 +28,16 @@
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { fromBase64, toBase64 } from './base64';
-import { REQUEST_TIMEOUT_MS, type HttpBinding, setHttpBinding } from './http';
+import {
+  BodyTooLargeError,
+  REQUEST_TIMEOUT_MS,
+  type HttpBinding,
+  type HttpResponse,
+  setHttpBinding,
+} from './http';
+
+/** The plugin's own limit on a body (`KitchenHttp.MAX_BODY_BYTES`). */
+const PLUGIN_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 export interface KitchenHttpRequest {
   id: string;
@@ -55,7 +64,16 @@ let lastId = 0;
 /** A binding over the plugin's call shape; the plugin is a parameter so the conversion can be tested. */
 export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
   return {
-    async request(method, url, headers, body, signal, timeoutMs = REQUEST_TIMEOUT_MS) {
+    async request(
+      method,
+      url,
+      headers,
+      body,
+      signal,
+      timeoutMs = REQUEST_TIMEOUT_MS,
+      _readBody,
+      maxBodyBytes,
+    ) {
       if (signal?.aborted === true) throw new Error('request given up');
       const id = String(++lastId);
       const options: KitchenHttpRequest = { id, method, url, headers, timeoutMs };
@@ -67,14 +85,38 @@ export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
-        const answer = await plugin.request(options);
+        let answer: KitchenHttpAnswer;
+        try {
+          answer = await plugin.request(options);
+        } catch (error) {
+          const code = (error as { code?: unknown } | null)?.code;
+          if (code === 'tooLarge') throw new BodyTooLargeError(maxBodyBytes ?? PLUGIN_MAX_BODY_BYTES);
+          throw error;
+        }
         const names: Record<string, string> = {};
         for (const [name, value] of Object.entries(answer.headers ?? {}))
           names[name.toLowerCase()] = String(value);
-        return { status: answer.status, headers: names, body: fromBase64(answer.bodyBase64 ?? '') };
+        return nativeResponse(answer.status, names, answer.bodyBase64 ?? '');
       } finally {
         signal?.removeEventListener('abort', onAbort);
       }
+    },
+  };
+}
+
+/**
+ * An answer whose body stays base64 until it is read: the order feed hands the text to its worker as it
+ * came over the bridge, so neither the conversion nor the bytes are made on the main thread.
+ */
+function nativeResponse(status: number, headers: Record<string, string>, encoded: string): HttpResponse {
+  let bytes: Uint8Array | undefined;
+  return {
+    status,
+    headers,
+    bodyBase64: encoded,
+    get body() {
+      bytes ??= fromBase64(encoded);
+      return bytes;
     },
   };
 }

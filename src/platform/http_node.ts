@@ -4,7 +4,7 @@
 
 import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { type HttpBinding, type HttpResponse, bodyWanted } from './http';
+import { BodyTooLargeError, type HttpBinding, type HttpResponse, bodyWanted, framedLength } from './http';
 
 // As many as fetch follows.
 const MAX_REDIRECTS = 20;
@@ -22,10 +22,20 @@ function headersOf(answer: IncomingMessage): Record<string, string> {
   return names;
 }
 
-function readAll(answer: IncomingMessage): Promise<Uint8Array> {
+/** The whole body; beyond `limit` bytes the read stops and fails. */
+function readAll(answer: IncomingMessage, limit = Infinity): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let length = 0;
+    answer.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        reject(new BodyTooLargeError(limit));
+        answer.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
     answer.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
     answer.on('error', reject);
     // A connection closed before the promised end of the body.
@@ -33,6 +43,11 @@ function readAll(answer: IncomingMessage): Promise<Uint8Array> {
       if (!answer.complete) reject(new Error('the answer ended before its body did'));
     });
   });
+}
+
+function headerText(answer: IncomingMessage, name: string): string | null {
+  const value = answer.headers[name];
+  return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
 }
 
 interface Exchange {
@@ -70,7 +85,7 @@ function release({ request, answer }: Exchange): void {
 }
 
 export const nodeHttpBinding: HttpBinding = {
-  async request(method, url, headers, body, signal, _timeoutMs, readBody = 'always') {
+  async request(method, url, headers, body, signal, _timeoutMs, readBody = 'always', maxBodyBytes) {
     let target = new URL(url);
     for (let hops = 0; ; hops++) {
       // fetch refuses such addresses too, rather than sending the credentials along.
@@ -96,7 +111,10 @@ export const nodeHttpBinding: HttpBinding = {
         return response;
       }
       try {
-        response.body = await readAll(answer);
+        const declared = framedLength({ get: (name) => headerText(answer, name) });
+        if (maxBodyBytes !== undefined && declared !== null && declared > maxBodyBytes)
+          throw new BodyTooLargeError(maxBodyBytes);
+        response.body = await readAll(answer, maxBodyBytes);
       } finally {
         release(sent);
       }

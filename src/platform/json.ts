@@ -627,14 +627,16 @@ function walkTextBytes(
  * into its record as soon as the walk has read it, while it is still in the processor's caches (a second
  * pass over 1 MB of orders cost as much again as building the records). Gives the records in order, or
  * undefined when the top value is not an array. When `decode` throws, the exact reader reads the text
- * again and `decode` runs over that reading, so what it throws there is thrown.
+ * again and `decode` runs over that reading, so what it throws there is thrown. `parsed` is the platform's
+ * `JSON.parse` of `text`, for a caller that has parsed it already (it is walked, and changed, in place).
  */
 export function decodeJsonArrayBytes<T>(
   text: string,
   bytes: Uint8Array,
   decode: (element: JsonValue, index: number) => T,
+  parsed: unknown = JSON.parse(text),
 ): T[] | undefined {
-  const tree = JSON.parse(text) as JsonValue;
+  const tree = parsed as JsonValue;
   if (!Array.isArray(tree)) return undefined;
   const records = new Array<T>(tree.length);
   const aligned = walkTextBytes(bytes, tree, (element, index) => {
@@ -647,13 +649,15 @@ export function decodeJsonArrayBytes<T>(
  * The length of the top array of `text`, each element handed first to `check`, which throws to fail it;
  * undefined when the top value is not an array. Throws SyntaxError on invalid JSON. For a count that needs
  * no records, so nothing is walked: `check` sees the elements as the platform reads them, wholes not told
- * from reals and nothing cut at the depth limit, and is for their shape only.
+ * from reals and nothing cut at the depth limit, and is for their shape only. `parsed`: as for
+ * `decodeJsonArrayBytes`; it is left as it is, so it can be walked for records afterwards.
  */
 export function decodeJsonArrayLength(
   text: string,
   check: (element: JsonValue, index: number) => void,
+  parsed: unknown = JSON.parse(text),
 ): number | undefined {
-  const tree = JSON.parse(text) as JsonValue;
+  const tree = parsed as JsonValue;
   if (!Array.isArray(tree)) return undefined;
   for (let i = 0; i < tree.length; i++) check(tree[i] as JsonValue, i);
   return tree.length;

@@ -13,6 +13,9 @@ export type TranslationTable = Record<string, unknown>;
 
 // One i18next instance at a time: the app installs its table once; tests may install another.
 let instance: i18n | null = null;
+// The texts looked up in the installed table: it never changes once installed, and the board looks the
+// same few keys up on every poll cycle (each lookup a walk through i18next's resolution).
+const texts = new Map<string, string>();
 let currentLocale: AppLocale = startLocale;
 
 // ---- the locale choice ----
@@ -87,6 +90,7 @@ export function installTranslationTable(locale: AppLocale, table: TranslationTab
   });
   instance = next;
   currentLocale = locale;
+  texts.clear();
 }
 
 /** Tests: `await useTranslationTable('tr-TR', table)`. Not a React hook despite its name. */
@@ -121,12 +125,16 @@ export async function loadTranslationTable(locale: AppLocale, base?: string): Pr
 /** The text of `key` in the current table; a missing key gives the key itself. Table texts are not interpolated. */
 export function translate(key: string): string {
   if (instance === null) return key;
+  const known = texts.get(key);
+  if (known !== undefined) return known;
   const text: unknown = instance.t(key, {
     defaultValue: key,
     skipInterpolation: true,
     returnObjects: false,
   });
-  return typeof text === 'string' ? text : key;
+  const found = typeof text === 'string' ? text : key;
+  texts.set(key, found);
+  return found;
 }
 
 /** The locale of the installed table. */

@@ -1,22 +1,10 @@
-import {
-  type KitchenModel,
-  checkKitchenOrder,
-  decodeKitchenOrder,
-  notAKitchenList,
-} from '../models/kitchen_model';
-import { type HttpResponse, decodeBody, get, percentEncode, requestTimeout } from '../platform/http';
-import { decodeJsonArrayBytes, decodeJsonArrayLength } from '../platform/json';
+import type { KitchenModel } from '../models/kitchen_model';
+import { get, percentEncode, requestTimeout } from '../platform/http';
+import type { RequestFailure, RequestOutcome } from './order_feed';
+import { type FeedPort, OrderFeedClient, openOrderFeed } from './order_feed_client';
 import { RequestQueue } from './request_queue';
 
-/**
- * Why an order request gave nothing: no answer (a bad address, refused, dropped, timed out or given up),
- * a status other than 200, or a body that is not a list of orders.
- */
-export type RequestFailure = 'no answer' | 'status' | 'undecodable';
-
-/** What an order request came to: its value, or why there is none. */
-export type RequestOutcome<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: RequestFailure };
+export type { RequestFailure, RequestOutcome };
 
 // Status changes a server holds unanswered must leave the polling a connection: a browser opens six.
 const STATUS_CHANGES_IN_FLIGHT = 2;
@@ -27,43 +15,6 @@ function address(source: string, path: string, parameters: [string, string][]): 
   return `${source}${path}?${query}`;
 }
 
-function orders(response: HttpResponse): KitchenModel[] {
-  // The walk that tells whole from real literals reads the bytes the text came from (cheaper than the
-  // text), and builds each order's record as soon as it has read the order.
-  const list = decodeJsonArrayBytes(decodeBody(response), response.body, decodeKitchenOrder);
-  if (list === undefined) throw notAKitchenList();
-  return list;
-}
-
-// What would fail the orders fails the count, but no record is built for it.
-function orderCount(response: HttpResponse): number {
-  const count = decodeJsonArrayLength(decodeBody(response), checkKitchenOrder);
-  if (count === undefined) throw notAKitchenList();
-  return count;
-}
-
-const failed = (failure: RequestFailure): RequestOutcome<never> => ({ ok: false, failure });
-
-async function readOrders<T>(
-  url: string,
-  signal: AbortSignal | undefined,
-  decode: (response: HttpResponse) => T,
-): Promise<RequestOutcome<T>> {
-  let response: HttpResponse;
-  try {
-    // The body of any other status is not read, so one that never ends does not hold the answer.
-    response = await get(url, { signal, readBody: 'if200' });
-  } catch {
-    return failed('no answer');
-  }
-  if (response.status !== 200) return failed('status');
-  try {
-    return { ok: true, value: decode(response) };
-  } catch {
-    return failed('undecodable');
-  }
-}
-
 /**
  * The kitchen board's requests. The `get...` operations give a neutral result for every failure (0, an
  * empty list, false); the `read...` ones say whether the request failed, so that the board can tell an
@@ -71,9 +22,17 @@ async function readOrders<T>(
  */
 export class MenuServices {
   readonly #statusChanges = new RequestQueue(STATUS_CHANGES_IN_FLIGHT);
+  // The order requests are made, read and compared with the last answers by the order feed: in a worker
+  // in the browser, so that none of it holds the thread that draws the board.
+  readonly #orders: OrderFeedClient;
 
-  /** How many orders the open page holds now; the whole answer is decoded, so a bad one fails. */
-  async readScreenKitchenTableLength(
+  /** `feed` opens the order feed when the first order request is made (a worker where there is one). */
+  constructor(feed: () => FeedPort = openOrderFeed) {
+    this.#orders = new OrderFeedClient(feed);
+  }
+
+  /** How many orders the open page holds now; what would fail the list fails the count. */
+  readScreenKitchenTableLength(
     printer: string,
     source: string,
     signal?: AbortSignal,
@@ -82,7 +41,7 @@ export class MenuServices {
       ['type', '1'],
       ['printer', printer],
     ]);
-    return readOrders(url, signal, orderCount);
+    return this.#orders.readCount(url, signal);
   }
 
   /** The orders of the page for state `type`, in the order of the answer. */
@@ -96,7 +55,7 @@ export class MenuServices {
       ['type', type],
       ['printer', printer],
     ]);
-    return readOrders(url, signal, orders);
+    return this.#orders.readPage(url, signal);
   }
 
   /** The open count, 0 on any failure; `signal` gives the request up (this too counts as 0). */

@@ -3,7 +3,6 @@
 
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { shareKitchenList } from '../../src/controllers/kitchen_list_sharing';
 import { Controllers } from '../../src/hepler/controllers';
 import { KitchenBottomModel, KitchenModel } from '../../src/models/kitchen_model';
 import { LoginModel } from '../../src/models/login_model';
@@ -74,7 +73,7 @@ describe('orders with awkward values in every field', () => {
           for (const line of lines) expect(scalarsOf(line).every(readsCleanly)).toBe(true);
         }
         // The board must not rebuild its tiles for an answer that did not change.
-        expect(shareKitchenList(first, again)).toBe(first);
+        expect(again).toBe(first);
       }),
       { numRuns: 120 },
     );
@@ -214,9 +213,7 @@ describe('a carried field nested deeper than any reader goes', () => {
       expect(c.strController(deep?.orderNote)).toBe('...');
       expect([item?.quantity, last?.total]).toEqual([2, 185]);
       // The board compares a new answer with the last one: the same deep answer shares every record.
-      expect(shareKitchenList(list, await services.getScreenKitchenTableV2('1', '1', server.base))).toBe(
-        list,
-      );
+      expect(await services.getScreenKitchenTableV2('1', '1', server.base)).toBe(list);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { decodeJson, type JsonObject } from '../platform/json';
-import { sameContent, shareKitchenList } from './kitchen_list_sharing';
+import { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from './kitchen_model';
+import { sameContent } from './same_content';
 
 function order(id: number, extra = ''): KitchenModel {
   return KitchenModel.fromJson(
@@ -48,33 +48,5 @@ describe('sameContent', () => {
       return value;
     };
     expect(sameContent(deep(), deep())).toBe(false);
-  });
-});
-
-describe('shareKitchenList', () => {
-  test('an equal list keeps the previous array and records', () => {
-    const previous = [order(1), order(2)];
-    expect(shareKitchenList(previous, [order(1), order(2)])).toBe(previous);
-  });
-
-  test('moved, changed, new and gone orders: equal ones keep their records', () => {
-    const previous = [order(1), order(2), order(3)];
-    const next = [order(3), order(4), order(1, ', "OrderNote": "acele"'), order(2)];
-    const shared = shareKitchenList(previous, next);
-    expect(shared).not.toBe(previous);
-    expect(shared[0]).toBe(previous[2]);
-    expect(shared[1]).toBe(next[1]);
-    expect(shared[2]).toBe(next[2]);
-    expect(shared[3]).toBe(previous[1]);
-  });
-
-  test.each([
-    { name: 'an empty list after orders', previous: [order(1)], next: [] as KitchenModel[] },
-    { name: 'a shorter list', previous: [order(1), order(2)], next: [order(1)] },
-  ])('$name is a new array', ({ previous, next }) => {
-    const shared = shareKitchenList(previous, next);
-    expect(shared).not.toBe(previous);
-    expect(shared).toHaveLength(next.length);
-    if (next.length > 0) expect(shared[0]).toBe(previous[0]);
   });
 });
