@@ -53,6 +53,8 @@ interface Running {
 }
 
 const WAIT_MS = 120_000;
+// eslint-disable-next-line no-control-regex
+const ANSI_ESCAPE = /\x1b\[[0-9;]*[A-Za-z]/g;
 
 function start(command: string, env: Record<string, string> = {}): Running {
   // Its own process group, so npm, the shell and the server under them all stop together.
@@ -62,8 +64,10 @@ function start(command: string, env: Record<string, string> = {}): Running {
     env: { ...process.env, ...env },
   });
   let text = '';
-  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  // Tools colour their output when they see CI set, even into a pipe; the address is read without it.
+  const take = (chunk: Buffer) => (text += chunk.toString().replace(ANSI_ESCAPE, ''));
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
   const ended = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return {
     output: () => text,
@@ -242,7 +246,10 @@ async function main(): Promise<number> {
     return 1;
   }
   let failed = 0;
-  for (const c of readmeCommands(README)) {
+  // --only "npm run dev" runs one command again without the rest (the bench alone takes minutes).
+  const only = process.argv.indexOf('--only');
+  const chosen = readmeCommands(README).filter((c) => only === -1 || c === process.argv[only + 1]);
+  for (const c of chosen) {
     const entry = known.get(c) as Entry;
     if (typeof entry.check === 'string') {
       process.stdout.write(`- ${c}: ${entry.check}\n`);
