@@ -16,6 +16,7 @@ import { translate } from '../platform/localisation';
 import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
+import { shownText } from './shown_text';
 import { usePress } from './use_press';
 
 const WHITE = Palette.white;
@@ -109,7 +110,7 @@ export class MenuTileBuilder {
             ...TextStyleExtension.lowTitleTextStyle(context, WHITE),
           }}
         >
-          {'#' + c.strController(group.personalName)}
+          {'#' + shownText(c.strController(group.personalName))}
         </div>
         {group.items?.map((line, index) => (
           <LineEntry
@@ -137,7 +138,7 @@ const MenuTile = memo(function MenuTile({
   const c = builder.controllers;
   const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
-  const note = c.strController(order.orderNote);
+  const note = shownText(c.strController(order.orderNote));
 
   // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
   const orderNo = textForm(order.id);
@@ -171,6 +172,8 @@ const MenuTile = memo(function MenuTile({
         backgroundColor: cssColor(Palette.surface),
         borderRadius: 16,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        // A word too long for its line breaks where it must, so no server text runs past the tile.
+        overflowWrap: 'anywhere',
       }}
     >
       <div
@@ -184,12 +187,12 @@ const MenuTile = memo(function MenuTile({
       >
         <div style={{ flex: 3, minWidth: 0 }}>
           <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, WHITE)}>
-            {c.intTextController(name) + ' / ' + c.intTextController(order.dayNo)}
+            {shownText(c.intTextController(name)) + ' / ' + shownText(c.intTextController(order.dayNo))}
           </FitText>
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
           <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, WHITE)}>
-            {c.strController(order.createdOn) + '-' + c.strController(order.hours)}
+            {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
           </FitText>
         </div>
       </div>
@@ -290,8 +293,8 @@ function LineTexts(): ReactNode {
   const { context, line, controllers: c, noteLabel } = view;
   const small = { fontSize: textSize, color: cssColor(Palette.text) };
   const gap = ContextExtension.dynamicWidth(context, 0.02);
-  const eta = c.strController(line.expectedPrepSec);
-  const note = c.strController(line.orderNote);
+  const eta = shownText(c.strController(line.expectedPrepSec));
+  const note = shownText(c.strController(line.orderNote));
 
   return (
     <>
@@ -307,14 +310,14 @@ function LineTexts(): ReactNode {
             color: cssColor(Palette.text),
           }}
         >
-          {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
+          {shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName))}
         </span>
         <span style={{ width: gap, flexShrink: 0 }} />
-        <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0 }}>
-          <span style={{ display: 'block' }}>{c.strController(line.createdOn)}</span>
+        <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0, maxWidth: '50%' }}>
+          <span style={{ display: 'block' }}>{shownText(c.strController(line.createdOn))}</span>
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
             {timer}
-            <span>{c.strController(line.elapsedTime)}</span>
+            <span>{shownText(c.strController(line.elapsedTime))}</span>
           </span>
         </span>
       </span>
@@ -330,7 +333,7 @@ function LineTexts(): ReactNode {
             textAlign: 'center',
           }}
         >
-          {'%' + c.strController(line.riskScore)}
+          {'%' + shownText(c.strController(line.riskScore))}
         </span>
         <span style={{ fontSize: textSize, color: cssColor(Palette.secondaryText) }}>
           {eta === '' ? null : 'ETA ' + eta}

@@ -5,8 +5,15 @@ import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Controllers } from '../../src/hepler/controllers';
-import { KitchenBottomByPerson, type KitchenModel, decodeKitchenList } from '../../src/models/kitchen_model';
+import {
+  KitchenBottomByPerson,
+  type KitchenBottomModelFields,
+  type KitchenModel,
+  type KitchenModelFields,
+  decodeKitchenList,
+} from '../../src/models/kitchen_model';
 import { decodeJson } from '../../src/platform/json';
+import { SHOWN_TEXT_MAX, shownText } from '../../src/views/shown_text';
 import { fakeListLayout, line, mountBoard, order } from '../kit/menu_kit';
 import { ordersText } from './awkward_json';
 
@@ -89,8 +96,9 @@ describe('any value the reader produces', () => {
   test('renders on every page without an error, one tile header per order', async () => {
     const c = new Controllers();
     const board = mountBoard();
+    // A text past the tile's limit is shown cut.
     const headerOf = (o: KitchenModel) =>
-      `${c.intTextController(c.intController(o.orderType) === 3 ? o.personName : o.tableName)} / ${c.intTextController(o.dayNo)}`;
+      `${shownText(c.intTextController(c.intController(o.orderType) === 3 ? o.personName : o.tableName))} / ${shownText(c.intTextController(o.dayNo))}`;
     await fc.assert(
       fc.asyncProperty(ordersText, fc.constantFrom(0, 1, 2), async (text, page) => {
         const list = decodeKitchenList(decodeJson(text));
@@ -106,5 +114,35 @@ describe('any value the reader produces', () => {
       { numRuns: 40 },
     );
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('texts longer than a tile can use', () => {
+  // One unbroken word, as a hostile or broken server might send in any text field.
+  const word = 'Ş'.repeat(200_000);
+  const cut = `${'Ş'.repeat(SHOWN_TEXT_MAX)}…`;
+
+  test.each<[string, Partial<KitchenModelFields>, Partial<KitchenBottomModelFields>, string]>([
+    ['the table name', { tableName: word }, {}, `${cut} / 12`],
+    ['the day number', { dayNo: word }, {}, `Masa 5 / ${cut}`],
+    ['the order time', { createdOn: word }, {}, `${cut}-12:00`],
+    ['the order note', { orderNote: word }, {}, cut],
+    [
+      'the staff name',
+      { kitchenBottomByPerson: [new KitchenBottomByPerson({ personalName: word, items: [] })] },
+      {},
+      `#${cut}`,
+    ],
+    ['the dish', {}, { stockName: word }, `2 x ${cut}`],
+    ['the quantity', {}, { quantity: word }, `${cut} x Köfte`],
+    ['the line time', {}, { createdOn: word }, cut],
+    ['the waiting time', {}, { elapsedTime: word }, cut],
+    ['the risk score', {}, { riskScore: word }, `%${cut}`],
+    ['the expected time', {}, { expectedPrepSec: word }, `ETA ${cut}`],
+  ])('%s is shown cut at the limit', (_name, orderFields, lineFields, shown) => {
+    const board = mountBoard();
+    board.publish({ kitchenList: [order(orderFields, [line(lineFields)])], selectedPage: 0 });
+    expect(screen.getByText(shown, { normalizer: (t) => t })).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('Ş'.repeat(SHOWN_TEXT_MAX + 1));
   });
 });
