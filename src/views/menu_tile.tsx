@@ -1,4 +1,3 @@
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Button from '@mui/material/Button';
 import { createContext, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
@@ -17,6 +16,7 @@ import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
 import { shownText } from './shown_text';
+import { StopwatchIcon } from './stopwatch_icon';
 import { usePress } from './use_press';
 
 const WHITE = Palette.white;
@@ -286,7 +286,7 @@ function LineTexts(): ReactNode {
   const textSize = view === null ? 0 : TextStyleExtension.dynamicTextSize(view.context, 0.022);
   // The same icon every minute: kept, so it is not drawn again with the texts around it.
   const timer = useMemo(
-    () => <TimerOutlined style={{ fontSize: textSize * 1.2, color: cssColor(Palette.text) }} />,
+    () => <StopwatchIcon size={textSize * 1.2} color={cssColor(Palette.text)} />,
     [textSize],
   );
   if (view === null) return null;
