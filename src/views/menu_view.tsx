@@ -2,11 +2,12 @@ import NotificationAdd from '@mui/icons-material/NotificationAdd';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
   type ReactNode,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -228,18 +229,24 @@ function topButtonWidget(
   );
 }
 
-/** The orders, built lazily: only the tiles in view, and one beyond each edge, are in the page. */
+/**
+ * The orders, built lazily: only the tiles in view, and one beyond each edge, are in the page. A new list,
+ * and tiles coming into reach as the list scrolls, are built in the background, a few milliseconds at a
+ * time between frames: a minute that changes every waiting time, or a tile that comes into view, never
+ * holds a frame up for the whole of its build.
+ */
 function MenuList({
   context,
   controller,
   builder,
-  list,
+  list: published,
 }: {
   context: BuildContext;
   controller: MenuViewController;
   builder: MenuTileBuilder;
   list: readonly KitchenModel[];
 }): ReactNode {
+  const list = useDeferredValue(published);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
   const keys = useMemo(
@@ -255,6 +262,10 @@ function MenuList({
     // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
     // each minute (its waiting times change), seen or not.
     overscan: 1,
+    // Scrolling moves the tiles on show without a render of the list; it renders only when a tile comes
+    // into reach or leaves it.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.
@@ -270,6 +281,14 @@ function MenuList({
     }
   }, [context, virtualizer]);
 
+  // The tiles in reach as the list last rendered in the background; the scroll position the virtualizer
+  // keeps places them, so only a tile coming into reach or leaving it waits for that render.
+  const inReach = virtualizer.getVirtualIndexes();
+  const shownRange = useDeferredValue(
+    inReach.length === 0 ? '' : `${inReach[0]}:${inReach[inReach.length - 1]}`,
+  );
+  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange);
+
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
     <div
@@ -284,8 +303,8 @@ function MenuList({
         data-testid="menu-list"
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+          {shownItems.map((item) => {
             const order = list[item.index];
             if (order === undefined) return null;
             return (
@@ -295,12 +314,10 @@ function MenuList({
                 ref={virtualizer.measureElement}
                 style={{
                   position: 'absolute',
-                  top: 0,
                   left: 0,
                   width: '100%',
                   boxSizing: 'border-box',
                   padding: itemPadding,
-                  transform: `translateY(${item.start}px)`,
                 }}
               >
                 {builder.menuListTile(context, order, controller)}
@@ -311,4 +328,11 @@ function MenuList({
       </div>
     </div>
   );
+}
+
+/** The measured items of a range written "first:last" (both included), as far as the list reaches. */
+function itemsOf(measured: readonly VirtualItem[], range: string): VirtualItem[] {
+  if (range === '') return [];
+  const [first, last] = range.split(':').map(Number) as [number, number];
+  return measured.slice(first, last + 1);
 }
