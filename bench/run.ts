@@ -10,10 +10,14 @@ import type { Browser } from '@playwright/test';
 import { runBoardCycleBench, type BoardCycleResult, type CyclePoint } from './board_cycle';
 import { cycleChart } from './chart';
 import { runDecodeBench } from './decode';
+import { runLongWordBench } from './long_word';
 import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
+import { runScrollBench } from './scroll';
 import { runStartupBench } from './startup';
 import { runSteadyBench } from './steady';
 import { failedRow, formatTable, normaliseRow, type Row } from './table';
+import { runTileBuildBench } from './tile_build';
+import { runTileChangesBench } from './tile_changes';
 
 const started = performance.now();
 const log = (line: string) =>
@@ -79,6 +83,12 @@ try {
       return result.rows;
     })),
   );
+  rows.push(...(await attempt('Tile build', env, async () => (await runTileBuildBench(chromium)).rows)));
+  rows.push(
+    ...(await attempt('Tile changes', env, async () => (await runTileChangesBench(chromium, log)).rows)),
+  );
+  rows.push(...(await attempt('Long text', env, async () => (await runLongWordBench(chromium, log)).rows)));
+  rows.push(...(await attempt('Scrolling', env, async () => (await runScrollBench(chromium, log)).rows)));
   rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
   rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
 } catch (error) {
