@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { createContext, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, Fragment, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -197,7 +197,7 @@ const MenuTile = memo(function MenuTile({
         </div>
       </div>
       {order.kitchenBottomByPerson.map((group, index) => (
-        <div key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</div>
+        <Fragment key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</Fragment>
       ))}
       <div style={{ padding: allPadding, textAlign: 'left' }}>
         {note !== '' && (
@@ -265,11 +265,13 @@ const LineEntry = memo(function LineEntry({
   const gap = ContextExtension.dynamicWidth(context, 0.02);
   const entry = useMemo(
     () => (
-      <div style={{ padding: `0 ${gap}px` }}>
-        <Button {...press} sx={lineButtonSx}>
-          <LineTexts />
-        </Button>
-      </div>
+      <Button
+        {...press}
+        sx={lineButtonSx}
+        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)` }}
+      >
+        <LineTexts />
+      </Button>
     ),
     [press, gap],
   );
@@ -298,7 +300,9 @@ function LineTexts(): ReactNode {
 
   return (
     <>
-      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <span
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', columnGap: gap }}
+      >
         <span
           style={{
             display: 'block',
@@ -312,7 +316,6 @@ function LineTexts(): ReactNode {
         >
           {shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName))}
         </span>
-        <span style={{ width: gap, flexShrink: 0 }} />
         <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0, maxWidth: '50%' }}>
           <span style={{ display: 'block' }}>{shownText(c.strController(line.createdOn))}</span>
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
