@@ -13,9 +13,13 @@ import { runDecodeBench } from './decode';
 import { runFeedRoadBench } from './feed_road';
 import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
 import { runHostileBench } from './hostile';
+import { runLongWordBench } from './long_word';
+import { runScrollBench } from './scroll';
 import { runStartupBench } from './startup';
 import { runSteadyBench } from './steady';
 import { failedRow, formatTable, normaliseRow, type Row } from './table';
+import { runTileBuildBench } from './tile_build';
+import { runTileChangesBench } from './tile_changes';
 
 const started = performance.now();
 const log = (line: string) =>
@@ -81,6 +85,12 @@ try {
   );
   rows.push(...(await attempt('Order requests alone', env, () => runFeedRoadBench(chromium, log))));
   rows.push(...(await attempt('Hostile answers', env, () => runHostileBench(chromium, log))));
+  rows.push(...(await attempt('Tile build', env, async () => (await runTileBuildBench(chromium)).rows)));
+  rows.push(
+    ...(await attempt('Tile changes', env, async () => (await runTileChangesBench(chromium, log)).rows)),
+  );
+  rows.push(...(await attempt('Long text', env, async () => (await runLongWordBench(chromium, log)).rows)));
+  rows.push(...(await attempt('Scrolling', env, async () => (await runScrollBench(chromium, log)).rows)));
   rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
   rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
 } catch (error) {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { layoutSize, observeSize } from '../platform/measure';
+import { type LayoutSize, observeSize } from '../platform/measure';
 
 export type FitAlign = 'start' | 'center' | 'end';
 
@@ -53,19 +53,27 @@ export function FitText({
     const inner = innerRef.current;
     if (outer === null || inner === null) return;
     let applied = 1;
+    // Both sizes as the size observer last reported them: no layout is read here, so fitting the texts of
+    // a tile coming into view costs no layout beyond the browser's own.
+    let natural: LayoutSize = { width: 0, height: 0 };
+    let room: LayoutSize = { width: 0, height: 0 };
     const fit = () => {
-      // The inner box keeps its natural size under the transform, so measuring it again is stable.
-      const natural = layoutSize(inner);
-      const scale = fitScale(natural, layoutSize(outer), fitHeight);
+      // The inner box keeps its natural size under the transform, so its reported size is stable.
+      const scale = fitScale(natural, room, fitHeight);
       if (Math.abs(scale - applied) < 0.001) return;
       applied = scale;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
       // Without a height of its own the box shrinks with its text, as a scaled-down child would.
       if (!fitHeight) outer.style.height = scale < 1 ? `${natural.height * scale}px` : '';
     };
-    fit();
-    const stopOuter = observeSize(outer, fit);
-    const stopInner = observeSize(inner, fit);
+    const stopOuter = observeSize(outer, (size) => {
+      room = size;
+      fit();
+    });
+    const stopInner = observeSize(inner, (size) => {
+      natural = size;
+      fit();
+    });
     return () => {
       stopOuter();
       stopInner();

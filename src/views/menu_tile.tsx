@@ -1,6 +1,5 @@
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Button from '@mui/material/Button';
-import { createContext, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, Fragment, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -17,6 +16,8 @@ import { translate } from '../platform/localisation';
 import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
+import { shownText } from './shown_text';
+import { StopwatchIcon } from './stopwatch_icon';
 import { usePress } from './use_press';
 
 const WHITE = Palette.white;
@@ -103,7 +104,7 @@ export class MenuTileBuilder {
     const keys = listKeys((group.items ?? []).map((line) => textForm(line.orderId)));
     return (
       <div>
-        <GroupHeader context={context} text={'#' + c.strController(group.personalName)} />
+        <GroupHeader context={context} text={'#' + shownText(c.strController(group.personalName))} />
         {group.items?.map((line, index) => (
           <LineEntry
             key={keys[index]}
@@ -148,7 +149,7 @@ const MenuTile = memo(function MenuTile({
   const headerInk = ink.on(getBoxColor(page), WHITE);
   const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
-  const note = c.strController(order.orderNote);
+  const note = shownText(c.strController(order.orderNote));
 
   // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
   const orderNo = textForm(order.id);
@@ -185,6 +186,8 @@ const MenuTile = memo(function MenuTile({
         backgroundColor: cssColor(Palette.surface),
         borderRadius: 16,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        // A word too long for its line breaks where it must, so no server text runs past the tile.
+        overflowWrap: 'anywhere',
       }}
     >
       <div
@@ -198,17 +201,17 @@ const MenuTile = memo(function MenuTile({
       >
         <div style={{ flex: 3, minWidth: 0 }}>
           <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, headerInk)}>
-            {c.intTextController(name) + ' / ' + c.intTextController(order.dayNo)}
+            {shownText(c.intTextController(name)) + ' / ' + shownText(c.intTextController(order.dayNo))}
           </FitText>
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
           <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, headerInk)}>
-            {c.strController(order.createdOn) + '-' + c.strController(order.hours)}
+            {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
           </FitText>
         </div>
       </div>
       {order.kitchenBottomByPerson.map((group, index) => (
-        <div key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</div>
+        <Fragment key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</Fragment>
       ))}
       <div style={{ padding: allPadding, textAlign: 'left' }}>
         {note !== '' && (
@@ -276,11 +279,15 @@ const LineEntry = memo(function LineEntry({
   const gap = ContextExtension.dynamicWidth(context, 0.02);
   const entry = useMemo(
     () => (
-      <div style={{ padding: `0 ${gap}px` }}>
-        <Button {...press} data-board-line="" disableFocusRipple sx={lineButtonSx}>
-          <LineTexts />
-        </Button>
-      </div>
+      <Button
+        {...press}
+        data-board-line=""
+        disableFocusRipple
+        sx={lineButtonSx}
+        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)` }}
+      >
+        <LineTexts />
+      </Button>
     ),
     [press, gap],
   );
@@ -298,20 +305,22 @@ function LineTexts(): ReactNode {
   const textSize = view === null ? 0 : TextStyleExtension.dynamicTextSize(view.context, 0.022);
   // The same icon every minute: kept, so it is not drawn again with the texts around it.
   const timer = useMemo(
-    () => <TimerOutlined style={{ fontSize: textSize * 1.2, color: cssColor(Palette.text) }} />,
+    () => <StopwatchIcon size={textSize * 1.2} color={cssColor(Palette.text)} />,
     [textSize],
   );
   if (view === null) return null;
   const { context, line, controllers: c, noteLabel } = view;
   const small = { fontSize: textSize, color: cssColor(Palette.text) };
   const gap = ContextExtension.dynamicWidth(context, 0.02);
-  const eta = c.strController(line.expectedPrepSec);
+  const eta = shownText(c.strController(line.expectedPrepSec));
   const risk = riskColor(c.doubleController(line.riskScore));
-  const note = c.strController(line.orderNote);
+  const note = shownText(c.strController(line.orderNote));
 
   return (
     <>
-      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <span
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', columnGap: gap }}
+      >
         <span
           style={{
             display: 'block',
@@ -323,14 +332,13 @@ function LineTexts(): ReactNode {
             color: cssColor(Palette.text),
           }}
         >
-          {c.intTextController(line.quantity) + ' x ' + c.strController(line.stockName)}
+          {shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName))}
         </span>
-        <span style={{ width: gap, flexShrink: 0 }} />
-        <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0 }}>
-          <span style={{ display: 'block' }}>{c.strController(line.createdOn)}</span>
+        <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0, maxWidth: '50%' }}>
+          <span style={{ display: 'block' }}>{shownText(c.strController(line.createdOn))}</span>
           <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
             {timer}
-            <span>{c.strController(line.elapsedTime)}</span>
+            <span>{shownText(c.strController(line.elapsedTime))}</span>
           </span>
         </span>
       </span>
@@ -346,7 +354,7 @@ function LineTexts(): ReactNode {
             textAlign: 'center',
           }}
         >
-          {'%' + c.strController(line.riskScore)}
+          {'%' + shownText(c.strController(line.riskScore))}
         </span>
         <span style={{ fontSize: textSize, color: cssColor(Palette.secondaryText) }}>
           {eta === '' ? null : 'ETA ' + eta}

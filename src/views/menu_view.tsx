@@ -2,12 +2,13 @@ import NotificationAdd from '@mui/icons-material/NotificationAdd';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
   type ReactNode,
   type RefObject,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -243,12 +244,17 @@ function topButtonWidget(
   );
 }
 
-/** The orders, built lazily: only the tiles in view, and one beyond each edge, are in the page. */
+/**
+ * The orders, built lazily: only the tiles in view, and one beyond each edge, are in the page. A new list,
+ * and tiles coming into reach as the list scrolls, are built in the background, a few milliseconds at a
+ * time between frames: a minute that changes every waiting time, or a tile that comes into view, never
+ * holds a frame up for the whole of its build.
+ */
 function MenuList({
   context,
   controller,
   builder,
-  list,
+  list: published,
   listFocus,
 }: {
   context: BuildContext;
@@ -257,6 +263,7 @@ function MenuList({
   list: readonly KitchenModel[];
   listFocus: RefObject<ListFocus | null>;
 }): ReactNode {
+  const list = useDeferredValue(published);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
   const keys = useMemo(
@@ -272,6 +279,10 @@ function MenuList({
     // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
     // each minute (its waiting times change), seen or not.
     overscan: 1,
+    // Scrolling moves the tiles on show without a render of the list; it renders only when a tile comes
+    // into reach or leaves it.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   useListFocus({
     focusRef: listFocus,
@@ -294,6 +305,14 @@ function MenuList({
     }
   }, [context, virtualizer]);
 
+  // The tiles in reach as the list last rendered in the background; the scroll position the virtualizer
+  // keeps places them, so only a tile coming into reach or leaving it waits for that render.
+  const inReach = virtualizer.getVirtualIndexes();
+  const shownRange = useDeferredValue(
+    inReach.length === 0 ? '' : `${inReach[0]}:${inReach[inReach.length - 1]}`,
+  );
+  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange);
+
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
     <div
@@ -308,8 +327,8 @@ function MenuList({
         data-testid="menu-list"
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+          {shownItems.map((item) => {
             const order = list[item.index];
             if (order === undefined) return null;
             return (
@@ -320,12 +339,10 @@ function MenuList({
                 ref={virtualizer.measureElement}
                 style={{
                   position: 'absolute',
-                  top: 0,
                   left: 0,
                   width: '100%',
                   boxSizing: 'border-box',
                   padding: itemPadding,
-                  transform: `translateY(${item.start}px)`,
                 }}
               >
                 {builder.menuListTile(context, order, controller)}
@@ -336,4 +353,11 @@ function MenuList({
       </div>
     </div>
   );
+}
+
+/** The measured items of a range written "first:last" (both included), as far as the list reaches. */
+function itemsOf(measured: readonly VirtualItem[], range: string): VirtualItem[] {
+  if (range === '') return [];
+  const [first, last] = range.split(':').map(Number) as [number, number];
+  return measured.slice(first, last + 1);
 }

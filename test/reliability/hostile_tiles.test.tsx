@@ -7,11 +7,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Controllers } from '../../src/hepler/controllers';
 import {
   KitchenBottomByPerson,
+  type KitchenBottomModelFields,
   type KitchenModel,
+  type KitchenModelFields,
   decodeKitchenList,
   decodeKitchenOrder,
 } from '../../src/models/kitchen_model';
 import { decodeJson, decodeJsonArrayBytes } from '../../src/platform/json';
+import { SHOWN_TEXT_MAX, shownText } from '../../src/views/shown_text';
 import { fakeListLayout, line, mountBoard, order } from '../kit/menu_kit';
 import { ordersText } from './awkward_json';
 
@@ -94,8 +97,9 @@ describe('any value the reader produces', () => {
   test('renders on every page without an error, one tile header per order', async () => {
     const c = new Controllers();
     const board = mountBoard();
+    // A text past the tile's limit is shown cut.
     const headerOf = (o: KitchenModel) =>
-      `${c.intTextController(c.intController(o.orderType) === 3 ? o.personName : o.tableName)} / ${c.intTextController(o.dayNo)}`;
+      `${shownText(c.intTextController(c.intController(o.orderType) === 3 ? o.personName : o.tableName))} / ${shownText(c.intTextController(o.dayNo))}`;
     await fc.assert(
       fc.asyncProperty(ordersText, fc.constantFrom(0, 1, 2), async (text, page) => {
         const list = decodeKitchenList(decodeJson(text));
@@ -130,4 +134,34 @@ test('an order with a field nested 100,000 deep shows it as "..." and the rest o
   }
   expect(screen.getByText('...')).toBeInTheDocument();
   expect(consoleErrors).toEqual([]);
+});
+
+describe('texts longer than a tile can use', () => {
+  // One unbroken word, as a hostile or broken server might send in any text field.
+  const word = 'Ş'.repeat(200_000);
+  const cut = `${'Ş'.repeat(SHOWN_TEXT_MAX)}…`;
+
+  test.each<[string, Partial<KitchenModelFields>, Partial<KitchenBottomModelFields>, string]>([
+    ['the table name', { tableName: word }, {}, `${cut} / 12`],
+    ['the day number', { dayNo: word }, {}, `Masa 5 / ${cut}`],
+    ['the order time', { createdOn: word }, {}, `${cut}-12:00`],
+    ['the order note', { orderNote: word }, {}, cut],
+    [
+      'the staff name',
+      { kitchenBottomByPerson: [new KitchenBottomByPerson({ personalName: word, items: [] })] },
+      {},
+      `#${cut}`,
+    ],
+    ['the dish', {}, { stockName: word }, `2 x ${cut}`],
+    ['the quantity', {}, { quantity: word }, `${cut} x Köfte`],
+    ['the line time', {}, { createdOn: word }, cut],
+    ['the waiting time', {}, { elapsedTime: word }, cut],
+    ['the risk score', {}, { riskScore: word }, `%${cut}`],
+    ['the expected time', {}, { expectedPrepSec: word }, `ETA ${cut}`],
+  ])('%s is shown cut at the limit', (_name, orderFields, lineFields, shown) => {
+    const board = mountBoard();
+    board.publish({ kitchenList: [order(orderFields, [line(lineFields)])], selectedPage: 0 });
+    expect(screen.getByText(shown, { normalizer: (t) => t })).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('Ş'.repeat(SHOWN_TEXT_MAX + 1));
+  });
 });

@@ -1,0 +1,281 @@
+// Scrolling the board with the CPU slowed 4 x, against the limit of the same DOM copied into a static page.
+//
+// For 50 and 300 open orders the board is signed in against the simulator (its clock standing still, so
+// each poll cycle brings the same lists again), and scrolled by wheel gestures (CDP
+// Input.synthesizeScrollGesture from a mouse: a train of wheel events, down a stretch and back up). The
+// static copy is the board's own document with every tile of the list in place (each taken from the board
+// as it showed it, at its place in the list), its style rules written out, and no script: what the browser
+// must do to scroll these tiles when nothing builds them. Board and copy are scrolled in turn, round after
+// round, in one run. Counted in the page (frame_probe.ts): frames missed, the longest gap between frames,
+// and main-thread tasks over 50 ms; and from CDP, how busy the main thread was.
+//
+// Two rows each: the board as it runs, its poll cycles landing during the gesture, and the board with the
+// next count answer held back by the simulator until the gesture is over, which leaves the cost of tiles
+// coming into view alone.
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
+import {
+  AnswerLog,
+  browserName,
+  cdp,
+  DIST,
+  firstQuartile,
+  median,
+  signInToBoard,
+  sleep,
+  VIEWPORT,
+} from './harness';
+import { checkRow, infoRow, ratioRow, type Row } from './table';
+
+export const SCROLL_ORDERS = [50, 300] as const;
+const PRINTER = '1';
+const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+const THROTTLE = 4;
+/** The stretch scrolled down and back up in one gesture pair, and its speed. */
+const DISTANCE_PX = 4_000;
+const SPEED_PX_S = 1_500;
+/** Gesture pairs per page and case, board and copy taken in turn. */
+const ROUNDS = 5;
+/** The held count answer is let go after this long: the gesture pair is over by then. */
+const HOLD_MS = 9_000;
+/** Frames missed by the board at most this many times those of the static copy. */
+const TARGET_RATIO = 1.5;
+const LONG_TASK_MS = 50;
+
+interface Round extends FrameCounts {
+  /** Share of the gesture's time in main-thread tasks. */
+  busy: number;
+}
+
+type Case = 'running' | 'held' | 'copy';
+
+async function taskMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+const frames = (page: Page) => ({
+  arm: () => page.evaluate(() => (window as unknown as FrameProbeWindow).__frames.arm()),
+  take: () => page.evaluate(() => (window as unknown as FrameProbeWindow).__frames.take()),
+});
+
+/** One gesture pair over the list: down the stretch, then back up, as a hand on a mouse wheel would. */
+async function scrollRound(page: Page, session: CDPSession): Promise<Round> {
+  const at = { x: VIEWPORT.width / 2, y: VIEWPORT.height * 0.6 };
+  const gesture = (yDistance: number) =>
+    session.send('Input.synthesizeScrollGesture', {
+      ...at,
+      yDistance,
+      speed: SPEED_PX_S,
+      gestureSourceType: 'mouse',
+    });
+  // The pointer rests where the wheel turns, in both pages alike: what passes under it takes the hover
+  // look, and leaves it, as the list moves.
+  await page.mouse.move(at.x, at.y);
+  await frames(page).arm();
+  const before = await taskMs(session);
+  const started = performance.now();
+  // A negative distance scrolls the content up: the list moves down it.
+  await gesture(-DISTANCE_PX);
+  await gesture(DISTANCE_PX);
+  const wall = performance.now() - started;
+  const busy = (await taskMs(session)) - before;
+  const counts = await frames(page).take();
+  return { ...counts, busy: busy / wall };
+}
+
+/**
+ * The board's document with every tile of the list in place, as static markup: each tile taken from the
+ * board with its place in the list, after a first pass that let the list measure every tile. Plain script
+ * text, as in the probes: a function handed over from here would be transformed for Node first.
+ */
+const STATIC_COPY_SCRIPT = String.raw`
+(async () => {
+  const list = document.querySelector('[data-testid="menu-list"]');
+  const sizer = list && list.firstElementChild;
+  if (!sizer) throw new Error('no order list on the page');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const tiles = new Map();
+  for (let pass = 0; pass < 2; pass++) {
+    list.scrollTop = 0;
+    await frame();
+    for (;;) {
+      if (pass === 1) {
+        for (const item of list.querySelectorAll('[data-index]')) tiles.set(Number(item.dataset.index), item.outerHTML);
+      }
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+      list.scrollTop += list.clientHeight / 2;
+      await frame();
+      await frame();
+    }
+  }
+  list.scrollTop = 0;
+  await frame();
+  const copy = document.documentElement.cloneNode(true);
+  for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
+  const copiedSizer = copy.querySelector('[data-testid="menu-list"]').firstElementChild;
+  copiedSizer.innerHTML = [...tiles.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]).join('');
+  // Style rules put in by script (the component library's) live only in the style sheets' objects.
+  const rules = [];
+  for (const sheet of document.styleSheets) for (const rule of sheet.cssRules) rules.push(rule.cssText);
+  for (const style of copy.querySelectorAll('style, link[rel="stylesheet"]')) style.remove();
+  const style = document.createElement('style');
+  style.textContent = rules.join('\n');
+  copy.querySelector('head').append(style);
+  const base = document.createElement('base');
+  base.href = location.href;
+  copy.querySelector('head').prepend(base);
+  return '<!doctype html>' + copy.outerHTML;
+})()
+`;
+
+export async function staticCopy(page: Page): Promise<string> {
+  return (await page.evaluate(STATIC_COPY_SCRIPT)) as string;
+}
+
+async function boardFor(
+  browser: Browser,
+  orders: number,
+  staticDir: string,
+): Promise<{ sim: Simulator; context: BrowserContext; page: Page; answers: AnswerLog }> {
+  const answers = new AnswerLog();
+  const sim = await startSimulator({
+    seed: 11,
+    staticDir,
+    printers: [PRINTER],
+    initialOrders: { open: orders, printer: PRINTER },
+    clock: () => FIXED_CLOCK,
+    recordRequests: false,
+    log: answers.line,
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
+  const page = await context.newPage();
+  await signInToBoard(page, sim.url, { printer: PRINTER });
+  await answers.pages(answers.page + 2);
+  return { sim, context, page, answers };
+}
+
+interface ScrollPoint {
+  orders: number;
+  tiles: number;
+  rounds: Record<Case, Round[]>;
+}
+
+async function measureOrders(
+  browser: Browser,
+  orders: number,
+  rounds: number,
+  log: (line: string) => void,
+  staticDir: string,
+): Promise<ScrollPoint> {
+  const { sim, context, page, answers } = await boardFor(browser, orders, staticDir);
+  try {
+    const html = await staticCopy(page);
+    // A context of its own, so the copy is not drawn by the board's renderer; the board's polling is held
+    // while the copy scrolls, so it takes no share of the machine from it either.
+    const copyContext = await browser.newContext({ viewport: VIEWPORT });
+    const copy = await copyContext.newPage();
+    await copy.setContent(html);
+    await copy.evaluate(FRAME_PROBE_SCRIPT);
+    const tiles = await copy.evaluate(() => document.querySelectorAll('[data-index]').length);
+    const sessions = { board: await cdp(page), copy: await cdp(copy) };
+    for (const session of Object.values(sessions)) {
+      await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+      await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    }
+    // Right after a page answer, the next count answer waits until the gesture is over.
+    const holdPolling = async () => {
+      await answers.pages(answers.page + 1, HOLD_MS + 15_000);
+      sim.faults.set('count', { type: 'slow', delayMs: HOLD_MS });
+      await sleep(300);
+    };
+    const taken: Record<Case, Round[]> = { running: [], held: [], copy: [] };
+    try {
+      for (let i = 0; i < rounds; i++) {
+        log(`scroll: ${orders} orders, round ${i + 1} of ${rounds}`);
+        taken.running.push(await scrollRound(page, sessions.board));
+        await holdPolling();
+        taken.held.push(await scrollRound(page, sessions.board));
+        await holdPolling();
+        taken.copy.push(await scrollRound(copy, sessions.copy));
+      }
+    } finally {
+      await copyContext.close();
+    }
+    return { orders, tiles, rounds: taken };
+  } finally {
+    await context.close();
+    await sim.close();
+  }
+}
+
+export async function runScrollBench(
+  browser: Browser,
+  log: (line: string) => void,
+  options: { orders?: readonly number[]; rounds?: number; staticDir?: string } = {},
+): Promise<{ rows: Row[]; points: ScrollPoint[] }> {
+  const points: ScrollPoint[] = [];
+  const rounds = options.rounds ?? ROUNDS;
+  for (const orders of options.orders ?? SCROLL_ORDERS) {
+    points.push(await measureOrders(browser, orders, rounds, log, options.staticDir ?? DIST));
+  }
+  const env = `${browserName(browser)}, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${THROTTLE} x`;
+  return { rows: points.flatMap((p) => rowsOf(p, env)), points };
+}
+
+const CASE_NAMES: Record<Exclude<Case, 'copy'>, string> = {
+  running: 'polling as it runs',
+  held: 'poll answers held back',
+};
+
+function rowsOf(point: ScrollPoint, env: string): Row[] {
+  const { rounds } = point;
+  const of = (c: Case, pick: (r: Round) => number) => ({
+    median: median(rounds[c].map(pick)),
+    q1: firstQuartile(rounds[c].map(pick)),
+  });
+  const copyMissed = of('copy', (r) => r.missed);
+  const label = `Scrolling, ${point.orders} orders (wheel, ${DISTANCE_PX} px down and up, ${rounds.copy.length} rounds)`;
+  const rows: Row[] = [
+    infoRow(
+      `${label}, static copy of ${point.tiles} tiles`,
+      env,
+      `missed ${copyMissed.median} frames (first quartile ${copyMissed.q1}), longest gap ${of('copy', (r) => r.longestGapMs).median.toFixed(0)} ms, busy ${(100 * of('copy', (r) => r.busy).median).toFixed(0)} %`,
+    ),
+  ];
+  for (const c of ['running', 'held'] as const) {
+    const missed = of(c, (r) => r.missed);
+    const frames = median(rounds[c].map((r) => r.frames + r.missed));
+    const limit = TARGET_RATIO * copyMissed.median;
+    rows.push(
+      ratioRow(
+        `${label}, ${CASE_NAMES[c]}: frames missed`,
+        env,
+        `${missed.median} of ${frames.toFixed(0)} (first quartile ${missed.q1}); static copy ${copyMissed.median}`,
+        `<= ${TARGET_RATIO} x static copy`,
+        missed.median === 0 ? 0 : missed.median / limit,
+      ),
+    );
+    rows.push(
+      infoRow(
+        `${label}, ${CASE_NAMES[c]}: longest gap, busy`,
+        env,
+        `longest gap ${of(c, (r) => r.longestGapMs).median.toFixed(0)} ms (copy ${of('copy', (r) => r.longestGapMs).median.toFixed(0)}), busy ${(100 * of(c, (r) => r.busy).median).toFixed(0)} %`,
+      ),
+    );
+    const longest = of(c, (r) => r.longestTaskMs).median;
+    rows.push(
+      checkRow(
+        `${label}, ${CASE_NAMES[c]}: longest main-thread task`,
+        env,
+        longest === 0 ? `none over ${LONG_TASK_MS} ms` : `${longest.toFixed(0)} ms`,
+        `<= ${LONG_TASK_MS} ms`,
+        longest <= LONG_TASK_MS,
+      ),
+    );
+  }
+  return rows;
+}

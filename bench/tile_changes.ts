@@ -1,0 +1,283 @@
+// What the board draws when a poll cycle brings a change, in Chromium at 1280 x 800 against the simulator,
+// at 200 orders: one order on show changed (one of its lines done, so its tile shrinks; then the line
+// back, so it grows), against the minute tick that changes every order (every waiting time), against a
+// cycle that changes nothing. The simulator's clock stands still between the changes the bench makes.
+//
+// Render and commit: the time in React's own tasks and microtasks and in size observers (each timed in the
+// page, as the page probe does), plus style recalculation and layout (CDP Performance.getMetrics); the
+// decoding of the answers before them is left out. At 4 x, the minute tick is also judged by its frames:
+// the longest single piece of React's work (a render that yields hands the rest to a later task), and the
+// frames the page missed while the cycle landed.
+
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
+import {
+  AnswerLog,
+  browserName,
+  cdp,
+  DIST,
+  FRAME_MS,
+  firstQuartile,
+  median,
+  signInToBoard,
+  sleep,
+  VIEWPORT,
+} from './harness';
+import { infoRow, ratioRow, type Row } from './table';
+
+const PRINTER = '1';
+const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+export const CHANGE_ORDERS = 200;
+const REPEATS = 9;
+/** After a page answer went out: time for the page to decode, render and lay it out. */
+const SETTLE_MS = 300;
+
+// React's work and the size observers, timed in the page: the sum since the last take, and the longest
+// single piece. Plain script text, as in the other probes.
+const WORK_PROBE_SCRIPT = String.raw`
+(() => {
+  if (window.__work) return;
+  const now = performance.now.bind(performance);
+  const work = { sum: 0, longest: 0 };
+  let depth = 0;
+  const timed = (callback) =>
+    function (...args) {
+      if (depth > 0) return callback.apply(this, args);
+      depth++;
+      const start = now();
+      try { return callback.apply(this, args); } finally {
+        depth--;
+        const ms = now() - start;
+        work.sum += ms;
+        if (ms > work.longest) work.longest = ms;
+      }
+    };
+  const nativeQueueMicrotask = window.queueMicrotask.bind(window);
+  window.queueMicrotask = (callback) => nativeQueueMicrotask(timed(callback));
+  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
+  const NativeChannel = window.MessageChannel;
+  window.MessageChannel = class extends NativeChannel {
+    constructor() {
+      super();
+      const port = this.port1;
+      let handler = null;
+      Object.defineProperty(port, 'onmessage', {
+        get: () => handler,
+        set: (value) => {
+          handler = value;
+          onmessage.set.call(port, typeof value === 'function' ? timed(value) : value);
+        },
+      });
+    }
+  };
+  const NativeResizeObserver = window.ResizeObserver;
+  window.ResizeObserver = class extends NativeResizeObserver {
+    constructor(callback) { super(timed(callback)); }
+  };
+  window.__work = {
+    take() { const taken = { ...work }; work.sum = 0; work.longest = 0; return taken; },
+  };
+})();
+`;
+
+interface Work {
+  sum: number;
+  longest: number;
+}
+
+interface Cost {
+  /** React's tasks and size observers, style and layout. */
+  renderMs: number;
+  /** The longest single piece of React's work. */
+  longestMs: number;
+  frames: FrameCounts | null;
+}
+
+type Change = 'unchanged' | 'minute' | 'shrink' | 'grow';
+
+async function styleAndLayoutMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return ms('RecalcStyleDuration') + ms('LayoutDuration');
+}
+
+class Board {
+  movedLine: number | null = null;
+
+  constructor(
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly sim: Simulator,
+    readonly answers: AnswerLog,
+  ) {}
+
+  async nextCycle(): Promise<void> {
+    await this.answers.pages(this.answers.page + 1);
+    await sleep(SETTLE_MS);
+  }
+
+  takeWork(): Promise<Work> {
+    return this.page.evaluate(() => (window as unknown as { __work: { take(): Work } }).__work.take());
+  }
+
+  /** The cost of the next cycle; `change` runs in the rest before it. */
+  async measure(change: () => void, withFrames: boolean): Promise<Cost> {
+    change();
+    await this.takeWork();
+    const before = await styleAndLayoutMs(this.session);
+    if (withFrames) await this.page.evaluate(() => (window as unknown as FrameProbeWindow).__frames.arm());
+    await this.nextCycle();
+    const frames = withFrames
+      ? await this.page.evaluate(() => (window as unknown as FrameProbeWindow).__frames.take())
+      : null;
+    const after = await styleAndLayoutMs(this.session);
+    const work = await this.takeWork();
+    return { renderMs: work.sum + after - before, longestMs: work.longest, frames };
+  }
+
+  /** One line of the first order on show moves on (its tile shrinks), or the line moved last moves back. */
+  changeOne(): () => void {
+    const kitchen = this.sim.kitchen;
+    const moved = this.movedLine;
+    if (moved !== null) {
+      return () => {
+        kitchen.changeLineStatus([moved], 1);
+        this.movedLine = null;
+      };
+    }
+    const order = kitchen
+      .pageOrders(1, PRINTER)
+      .find((o) => o.lines.filter((l) => l.status === 1).length >= 2);
+    const line = order?.lines.find((l) => l.status === 1);
+    if (line === undefined) throw new Error('no open order with two open lines');
+    return () => {
+      kitchen.changeLineStatus([line.orderId], 2);
+      this.movedLine = line.orderId;
+    };
+  }
+}
+
+interface ChangesResult {
+  rows: Row[];
+  costs: Record<string, Record<Change, Cost[]>>;
+}
+
+export async function runTileChangesBench(
+  browser: Browser,
+  log: (line: string) => void,
+  options: { staticDir?: string; orders?: number; repeats?: number } = {},
+): Promise<ChangesResult> {
+  const orders = options.orders ?? CHANGE_ORDERS;
+  const repeats = options.repeats ?? REPEATS;
+  const answers = new AnswerLog();
+  const sim = await startSimulator({
+    seed: 11,
+    staticDir: options.staticDir ?? DIST,
+    printers: [PRINTER],
+    initialOrders: { open: orders, printer: PRINTER },
+    clock: () => FIXED_CLOCK,
+    recordRequests: false,
+    log: answers.line,
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript({ content: WORK_PROBE_SCRIPT });
+    await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
+    const page = await context.newPage();
+    await signInToBoard(page, sim.url, { printer: PRINTER });
+    // The pointer rests outside the list, so no hover styles come and go.
+    await page.mouse.move(2, 2);
+    const session = await cdp(page);
+    await session.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const board = new Board(page, session, sim, answers);
+    await board.nextCycle();
+    await board.nextCycle();
+    const costs: ChangesResult['costs'] = {};
+    for (const rate of [1, 4]) {
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+      await board.nextCycle();
+      const taken: Record<Change, Cost[]> = { unchanged: [], minute: [], shrink: [], grow: [] };
+      const withFrames = rate > 1;
+      for (let i = 0; i < repeats; i++) {
+        log(`tile changes: ${orders} orders, ${rate} x, round ${i + 1} of ${repeats}`);
+        taken.unchanged.push(await board.measure(() => {}, withFrames));
+        taken.minute.push(await board.measure(() => sim.kitchen.tick(60_000), withFrames));
+        taken.shrink.push(await board.measure(board.changeOne(), withFrames));
+        taken.grow.push(await board.measure(board.changeOne(), withFrames));
+      }
+      costs[`${rate}`] = taken;
+    }
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { rows: rowsOf(costs, browserName(browser), orders, repeats), costs };
+  } finally {
+    await context.close();
+    await sim.close();
+  }
+}
+
+const NAMES: Record<Change, string> = {
+  unchanged: 'nothing changed',
+  minute: 'the minute tick (every order changed)',
+  shrink: 'one order changed (a line done, its tile shrinks)',
+  grow: 'one order changed (the line back, its tile grows)',
+};
+
+const ms = (v: number) => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frame)`;
+
+function rowsOf(costs: ChangesResult['costs'], browser: string, orders: number, repeats: number): Row[] {
+  const rows: Row[] = [];
+  const base = `${browser}, ${VIEWPORT.width} x ${VIEWPORT.height}`;
+  const one = costs['1'];
+  if (one !== undefined) {
+    const env = `${base}, 1 x`;
+    const render = (c: Change) => median(one[c].map((x) => x.renderMs));
+    for (const c of ['unchanged', 'minute', 'shrink', 'grow'] as const) {
+      rows.push(
+        infoRow(
+          `Board, ${orders} orders, ${NAMES[c]}: render + commit, median of ${repeats}`,
+          env,
+          `${ms(render(c))}; first quartile ${firstQuartile(one[c].map((x) => x.renderMs)).toFixed(2)} ms`,
+        ),
+      );
+    }
+    // A change to one order draws one tile (and moves those below it): it must not cost more than the
+    // minute tick, which draws every tile on show.
+    const worst = Math.max(render('shrink'), render('grow'));
+    rows.push(
+      ratioRow(
+        `Board, ${orders} orders, one order changed against the minute tick: render + commit`,
+        env,
+        `${worst.toFixed(2)} ms against ${render('minute').toFixed(2)} ms`,
+        '<= 1 x the minute tick',
+        worst / render('minute'),
+      ),
+    );
+  }
+  const slow = costs['4'];
+  if (slow !== undefined) {
+    const env = `${base}, CPU slowed 4 x`;
+    for (const c of ['minute', 'shrink', 'grow'] as const) {
+      const longest = median(slow[c].map((x) => x.longestMs));
+      const missed = median(slow[c].map((x) => x.frames?.missed ?? 0));
+      const gap = median(slow[c].map((x) => x.frames?.longestGapMs ?? 0));
+      rows.push(
+        ratioRow(
+          `Board, ${orders} orders, ${NAMES[c]}: longest piece of React's work`,
+          env,
+          `${ms(longest)}; render + commit ${median(slow[c].map((x) => x.renderMs)).toFixed(2)} ms in all`,
+          '<= 1 frame',
+          longest / FRAME_MS,
+        ),
+      );
+      rows.push(
+        infoRow(
+          `Board, ${orders} orders, ${NAMES[c]}: frames missed while the cycle landed`,
+          env,
+          `${missed} (longest gap ${gap.toFixed(0)} ms; the answers' decoding included)`,
+        ),
+      );
+    }
+  }
+  return rows;
+}
