@@ -13,6 +13,8 @@
 // - The time spent in React's own tasks and in size observers, to tell render and commit from decoding.
 // - Timeouts on a clock of the bench's own, once switched on, and a driver of poll cycles on it.
 
+import { TIME_APP_CALLBACKS } from './app_callbacks';
+
 export interface ProbeCounts {
   commits: number;
   tilesRendered: number;
@@ -58,38 +60,15 @@ export const PROBE_SCRIPT = String.raw`
   if (window.__bench) return;
   const nativeSetTimeout = window.setTimeout.bind(window);
   const nativeNow = performance.now.bind(performance);
-  // Where the app's own work after an answer runs: React renders and commits an update from outside an
-  // event in a microtask, runs effects and later renders in its scheduler's MessageChannel tasks, and the
-  // lazy list and the fitted texts measure in ResizeObserver callbacks. Each is timed, so the render and
-  // commit of a cycle can be told apart from the decoding before it.
+  // The app's own work after an answer (see TIME_APP_CALLBACKS) is timed, so the render and commit of a
+  // cycle can be told apart from the decoding before it.
   let workMs = 0;
   const timed = (callback) =>
     function (...args) {
       const start = nativeNow();
       try { return callback.apply(this, args); } finally { workMs += nativeNow() - start; }
     };
-  const nativeQueueMicrotask = window.queueMicrotask.bind(window);
-  window.queueMicrotask = (callback) => nativeQueueMicrotask(timed(callback));
-  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  const NativeChannel = window.MessageChannel;
-  window.MessageChannel = class extends NativeChannel {
-    constructor() {
-      super();
-      const port = this.port1;
-      let handler = null;
-      Object.defineProperty(port, 'onmessage', {
-        get: () => handler,
-        set: (value) => {
-          handler = value;
-          onmessage.set.call(port, typeof value === 'function' ? timed(value) : value);
-        },
-      });
-    }
-  };
-  const NativeResizeObserver = window.ResizeObserver;
-  window.ResizeObserver = class extends NativeResizeObserver {
-    constructor(callback) { super(timed(callback)); }
-  };
+${TIME_APP_CALLBACKS}
   let armed = false;
   let lastRoot = null;
   let snapshot = new Map();

@@ -11,6 +11,7 @@
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startSimulator, type Simulator } from '../simulator/server';
+import { TIME_APP_CALLBACKS } from './app_callbacks';
 import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
 import {
   AnswerLog,
@@ -53,28 +54,7 @@ const WORK_PROBE_SCRIPT = String.raw`
         if (ms > work.longest) work.longest = ms;
       }
     };
-  const nativeQueueMicrotask = window.queueMicrotask.bind(window);
-  window.queueMicrotask = (callback) => nativeQueueMicrotask(timed(callback));
-  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage');
-  const NativeChannel = window.MessageChannel;
-  window.MessageChannel = class extends NativeChannel {
-    constructor() {
-      super();
-      const port = this.port1;
-      let handler = null;
-      Object.defineProperty(port, 'onmessage', {
-        get: () => handler,
-        set: (value) => {
-          handler = value;
-          onmessage.set.call(port, typeof value === 'function' ? timed(value) : value);
-        },
-      });
-    }
-  };
-  const NativeResizeObserver = window.ResizeObserver;
-  window.ResizeObserver = class extends NativeResizeObserver {
-    constructor(callback) { super(timed(callback)); }
-  };
+${TIME_APP_CALLBACKS}
   window.__work = {
     take() { const taken = { ...work }; work.sum = 0; work.longest = 0; return taken; },
   };

@@ -178,7 +178,9 @@ const entries: Entry[] = [
     check: async () => {
       const text = runToEnd('npm run bench');
       if (!/\bpass\b/.test(text)) throw new Error(`the bench printed no table:\n${text.slice(-2000)}`);
-      return 'printed its table';
+      // The table goes into the log: it is the fresh clone's record of every target.
+      const at = text.search(/^benchmark\b/m);
+      return `printed its table:\n${at === -1 ? text : text.slice(at)}`;
     },
   },
   {
