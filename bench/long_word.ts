@@ -1,9 +1,10 @@
 // Server texts of one unbroken word, 20,000 to 200,000 characters long, in Chromium at 1280 x 800 against
 // the simulator: an order with such a dish name, table name or note is added, and the page measures how
-// long it takes from the poll answer that brings it (the body read) to the end of the frame that shows its
-// tile (the wait for that frame to begin included), and the longest main-thread task meanwhile (the browser's long-task timing: tasks over 50 ms). The
-// same order with a dish of two words is measured in the same run beside them. Each case is measured at
-// full speed (1 x), where the target is set, and with the CPU slowed 4 x.
+// long it takes from the poll answer that brings it (its first reply from the order feed in the page) to
+// the end of the frame that shows its tile (the wait for that frame to begin included), and the longest
+// main-thread task meanwhile (the browser's long-task timing: tasks over 50 ms). The same order with a
+// dish of two words is measured in the same run beside them. Each case is measured at full speed (1 x),
+// where the target is set, and with the CPU slowed 4 x.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startSimulator, type Simulator } from '../simulator/server';
@@ -39,16 +40,39 @@ function word(length: number): string {
   return 'Kıymalıpideşğüçö'.repeat(Math.ceil(length / 16)).slice(0, length);
 }
 
-// Before the app starts: the time each answer body was read, and, once armed, when the tile showing a
+// Before the app starts: when each answer reached the page, and, once armed, when the tile showing a
 // marker text appeared, when the frame after it came, and the long tasks meanwhile.
 const LONG_TEXT_PROBE = String.raw`
 (() => {
-  const state = { bodies: [], marker: null, shown: null, longest: 0, longTasks: 0 };
+  const state = { replies: [], marker: null, shown: null, longest: 0, longTasks: 0 };
   window.__longText = state;
+  // An answer reaches the page as the order feed's replies: slices, then one that ends the request; the
+  // page's work on it begins with the first of them. A build that reads its answers in the page begins
+  // when the body is read.
+  const ENDS_REQUEST = new Set(['count', 'failed', 'unchanged', 'page']);
+  let open = null;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const now = performance.now();
+        if (open === null) open = { start: now, end: null };
+        if (ENDS_REQUEST.has(event.data && event.data.type)) {
+          open.end = now;
+          state.replies.push(open);
+          open = null;
+        }
+      });
+    }
+  };
   const nativeFetch = window.fetch.bind(window);
   window.fetch = (...args) => nativeFetch(...args).then((response) => {
     const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = () => read().finally(() => state.bodies.push(performance.now()));
+    response.arrayBuffer = () => read().finally(() => {
+      const now = performance.now();
+      state.replies.push({ start: now, end: now });
+    });
     return response;
   });
   new PerformanceObserver((list) => {
@@ -63,7 +87,8 @@ const LONG_TEXT_PROBE = String.raw`
     const list = document.querySelector('[data-testid="menu-list"]');
     if (!list || !list.textContent.includes(state.marker)) return;
     const committed = performance.now();
-    const answer = state.bodies.filter((t) => t <= committed).pop() ?? committed;
+    const reply = state.replies.filter((r) => r.end <= committed).pop();
+    const answer = reply === undefined ? committed : reply.start;
     state.shown = { answer, committed, frame: null };
     // The frame that draws the commit runs its style, layout and paint right after its animation frame
     // callbacks; a task posted from one of those runs once that frame is done.
