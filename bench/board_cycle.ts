@@ -23,7 +23,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../simulator/server';
+import type { Simulator } from '../simulator/server';
 import {
   AnswerLog,
   browserName,
@@ -36,6 +36,8 @@ import {
   signInToBoard,
   sleep,
   VIEWPORT,
+  boardSimulator,
+  BENCH_PRINTER,
 } from './harness';
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
@@ -50,8 +52,7 @@ export type CycleKind = (typeof KINDS)[number];
 const ROUNDS = 7;
 /** After a page answer went out: time for the page to take it in, render and lay it out. */
 const SETTLE_MS = 250;
-const PRINTER = '1';
-const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+const PRINTER = BENCH_PRINTER;
 /** The board builds one tile beyond each edge of the list, no more. */
 const OVERSCAN = 1;
 /** The list size and CPU rate the cycle targets are set for: a full kitchen on the tablet. */
@@ -312,15 +313,7 @@ export async function runBoardCycleBench(
 ): Promise<BoardCycleResult> {
   const answers = new AnswerLog();
   const dist = options.dist ?? SERVED_DIST;
-  const sim = await startSimulator({
-    seed: 11,
-    staticDir: dist,
-    printers: [PRINTER],
-    initialOrders: { open: (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0], printer: PRINTER },
-    clock: () => FIXED_CLOCK,
-    recordRequests: false,
-    log: answers.line,
-  });
+  const sim = await boardSimulator(answers, dist, (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0]);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
+import { startSimulator, type Simulator } from '../simulator/server';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -169,4 +170,21 @@ export class AnswerLog {
   async pages(n: number, timeoutMs = 15_000): Promise<void> {
     await until(() => this.page >= n, `page answer ${n}`, timeoutMs);
   }
+}
+
+/** The station the board benches sign in to, and the clock their orders' waiting times are read against. */
+export const BENCH_PRINTER = '1';
+export const BENCH_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+
+/** The simulator of the board benches: one seed, one clock, `open` orders waiting, no request record. */
+export function boardSimulator(answers: AnswerLog, staticDir: string, open?: number): Promise<Simulator> {
+  return startSimulator({
+    seed: 11,
+    staticDir,
+    printers: [BENCH_PRINTER],
+    initialOrders: open === undefined ? {} : { open, printer: BENCH_PRINTER },
+    clock: () => BENCH_CLOCK,
+    recordRequests: false,
+    log: answers.line,
+  });
 }

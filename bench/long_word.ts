@@ -7,12 +7,21 @@
 // where the target is set, and with the CPU slowed 4 x.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../simulator/server';
-import { AnswerLog, browserName, cdp, DIST, median, signInToBoard, VIEWPORT } from './harness';
+import type { Simulator } from '../simulator/server';
+import {
+  AnswerLog,
+  browserName,
+  cdp,
+  DIST,
+  median,
+  signInToBoard,
+  VIEWPORT,
+  boardSimulator,
+  BENCH_PRINTER,
+} from './harness';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
-const PRINTER = '1';
-const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+const PRINTER = BENCH_PRINTER;
 const ROUNDS = 3;
 const TARGET_MS = 50;
 const LONG_TASK_MS = 50;
@@ -172,15 +181,7 @@ export async function runLongWordBench(
   options: { staticDir?: string } = {},
 ): Promise<{ rows: Row[] }> {
   const answers = new AnswerLog();
-  const sim = await startSimulator({
-    seed: 11,
-    staticDir: options.staticDir ?? DIST,
-    printers: [PRINTER],
-    initialOrders: {},
-    clock: () => FIXED_CLOCK,
-    recordRequests: false,
-    log: answers.line,
-  });
+  const sim = await boardSimulator(answers, options.staticDir ?? DIST);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: LONG_TEXT_PROBE });

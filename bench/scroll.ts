@@ -14,7 +14,7 @@
 // coming into view alone.
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../simulator/server';
+import type { Simulator } from '../simulator/server';
 import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
 import {
   AnswerLog,
@@ -26,12 +26,13 @@ import {
   signInToBoard,
   sleep,
   VIEWPORT,
+  boardSimulator,
+  BENCH_PRINTER,
 } from './harness';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
 export const SCROLL_ORDERS = [50, 300] as const;
-const PRINTER = '1';
-const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+const PRINTER = BENCH_PRINTER;
 const THROTTLE = 4;
 /** The stretch scrolled down and back up in one gesture pair, and its speed. */
 const DISTANCE_PX = 4_000;
@@ -141,15 +142,7 @@ async function boardFor(
   staticDir: string,
 ): Promise<{ sim: Simulator; context: BrowserContext; page: Page; answers: AnswerLog }> {
   const answers = new AnswerLog();
-  const sim = await startSimulator({
-    seed: 11,
-    staticDir,
-    printers: [PRINTER],
-    initialOrders: { open: orders, printer: PRINTER },
-    clock: () => FIXED_CLOCK,
-    recordRequests: false,
-    log: answers.line,
-  });
+  const sim = await boardSimulator(answers, staticDir, orders);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
   const page = await context.newPage();

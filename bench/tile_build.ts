@@ -10,7 +10,6 @@
 // lands in a step.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startSimulator } from '../simulator/server';
 import {
   AnswerLog,
   browserName,
@@ -21,13 +20,14 @@ import {
   median,
   signInToBoard,
   VIEWPORT,
+  boardSimulator,
+  BENCH_PRINTER,
 } from './harness';
 import { staticCopy } from './scroll';
 import { infoRow, ratioRow, type Row } from './table';
 
-const PRINTER = '1';
+const PRINTER = BENCH_PRINTER;
 const ORDERS = 60;
-const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
 /** Each step moves the list by about a third of a tile. */
 const STEP_PX = 110;
 /** Passes down the list, board and static copy in turn. */
@@ -101,15 +101,7 @@ export async function openStepped(
   staticDir = DIST,
 ): Promise<{ board: Stepped; copy: Stepped; close: () => Promise<void> }> {
   const answers = new AnswerLog();
-  const sim = await startSimulator({
-    seed: 11,
-    staticDir,
-    printers: [PRINTER],
-    initialOrders: { open: ORDERS, printer: PRINTER },
-    clock: () => FIXED_CLOCK,
-    recordRequests: false,
-    log: answers.line,
-  });
+  const sim = await boardSimulator(answers, staticDir, ORDERS);
   const context = await browser.newContext({ viewport: VIEWPORT });
   const close = async () => {
     await context.close();

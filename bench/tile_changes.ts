@@ -10,7 +10,7 @@
 // frames the page missed while the cycle landed.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../simulator/server';
+import type { Simulator } from '../simulator/server';
 import { TIME_APP_CALLBACKS } from './app_callbacks';
 import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
 import {
@@ -24,11 +24,12 @@ import {
   signInToBoard,
   sleep,
   VIEWPORT,
+  boardSimulator,
+  BENCH_PRINTER,
 } from './harness';
 import { infoRow, ratioRow, type Row } from './table';
 
-const PRINTER = '1';
-const FIXED_CLOCK = Date.UTC(2024, 4, 12, 9, 30);
+const PRINTER = BENCH_PRINTER;
 export const CHANGE_ORDERS = 200;
 const REPEATS = 9;
 /** After a page answer went out: time for the page to decode, render and lay it out. */
@@ -151,15 +152,7 @@ export async function runTileChangesBench(
   const orders = options.orders ?? CHANGE_ORDERS;
   const repeats = options.repeats ?? REPEATS;
   const answers = new AnswerLog();
-  const sim = await startSimulator({
-    seed: 11,
-    staticDir: options.staticDir ?? DIST,
-    printers: [PRINTER],
-    initialOrders: { open: orders, printer: PRINTER },
-    clock: () => FIXED_CLOCK,
-    recordRequests: false,
-    log: answers.line,
-  });
+  const sim = await boardSimulator(answers, options.staticDir ?? DIST, orders);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: WORK_PROBE_SCRIPT });
