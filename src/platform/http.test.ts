@@ -292,7 +292,7 @@ describe('giving a request up', () => {
     const request = get(`${server.base}/x`, { signal: caller.signal });
     await vi.waitFor(() => expect(server.received).toHaveLength(1));
     caller.abort();
-    await expect(request).rejects.toThrow(new HttpError('request given up'));
+    await expect(request).rejects.toThrow(new HttpError('request given up', { failure: 'given up' }));
   });
 
   test('a signal already aborted sends nothing', async () => {
