@@ -209,6 +209,7 @@ describe('status changes', () => {
     ['404', { status: 404 }, not('status', 404)],
     ['500', { status: 500, body: 'OK' }, not('status', 500)],
     ['a broken connection', { destroy: true }, not('no connection')],
+    ['502 from a kiosk in front', { status: 502 }, not('no connection', 502)],
   ])('%s gives %j', async (_name, answer, expected) => {
     server.answer(answer);
     expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected.ok);

@@ -8,8 +8,8 @@ export type { RequestFailure, RequestOutcome };
 
 /**
  * Why a status change was not taken: no answer within its time-out, no connection (refused, unreachable,
- * cut off: a browser cannot tell these apart), another status than 200, or never sent (it waited behind
- * others for all of its time).
+ * cut off: a browser cannot tell these apart; or a kiosk's 502 or 504), another status than 200, or never
+ * sent (it waited behind others for all of its time).
  */
 export type StatusChangeFailure = 'no answer' | 'no connection' | 'status' | 'not sent';
 
@@ -19,6 +19,7 @@ export type StatusChangeOutcome =
   | { readonly ok: false; readonly failure: StatusChangeFailure; readonly status: number | null };
 
 const TAKEN: StatusChangeOutcome = Object.freeze({ ok: true });
+const GATEWAY = new Set([502, 504]);
 
 function unanswered(why: Unanswered): StatusChangeOutcome {
   if (why.type === 'not sent') return { ok: false, failure: 'not sent', status: null };
@@ -131,8 +132,10 @@ export class MenuServices {
     const url = address(source, path, parameters);
     return this.#statusChanges.run(
       async (signal) => {
-        const answer = await get(url, { signal, readBody: 'never' });
-        return answer.status === 200 ? TAKEN : { ok: false, failure: 'status', status: answer.status };
+        const { status } = await get(url, { signal, readBody: 'never' });
+        if (status === 200) return TAKEN;
+        // A gateway's own answer (a kiosk in front): the restaurant's server was not reached at all.
+        return { ok: false, failure: GATEWAY.has(status) ? 'no connection' : 'status', status };
       },
       unanswered,
       requestTimeout(),
