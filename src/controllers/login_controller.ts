@@ -18,7 +18,7 @@ const REASONS: Readonly<Record<SignInFailure, string>> = {
   'server error': 'setting.reasonServerError',
 };
 
-/** The failed-connection message as it stands, then why: "…: reason (HTTP 404)". */
+/** The failed-connection message as it stands, then why: "… — reason (HTTP 404)". */
 export function failedConnectionText(failure: SignInFailure, status: number | null): string {
   const reason = translate(REASONS[failure]);
   return `${translate('setting.failedError')} — ${status === null ? reason : `${reason} (HTTP ${status})`}`;
