@@ -56,7 +56,7 @@ for (const mode of ['default', 'more contrast'] as const) {
     await measure('login');
     await app.login.signInKey.tap();
     // No server is set yet: the message that says it cannot be reached.
-    await app.login.expectMessage('setting.failedError');
+    await app.login.expectFailure('setting.reasonNoAddress');
     await measure('login: message');
     await app.login.exitKey.tap();
     await expect(page.getByRole('dialog')).toBeVisible();

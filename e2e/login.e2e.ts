@@ -19,35 +19,46 @@ test('a wrong PIN gives the password message for 2 s and an empty PIN', async ({
   await app.signIn(PIN);
 });
 
-const unreachable: { name: string; breakServer: (sim: Simulator) => Promise<void> | void }[] = [
-  { name: 'the server is down', breakServer: (sim) => sim.close() },
+const unreachable: {
+  name: string;
+  breakServer: (sim: Simulator) => Promise<void> | void;
+  reason: string;
+  status?: number;
+}[] = [
+  { name: 'the server is down', breakServer: (sim) => sim.close(), reason: 'setting.reasonNotReached' },
   {
     name: 'the connection check answers 500',
     breakServer: (sim) => sim.faults.set('connection', { type: 'error' }),
+    reason: 'setting.reasonNotThisServer',
+    status: 500,
   },
   {
     name: 'the connection is cut',
     // Every time: the browser sends a request again once when its connection is cut.
     breakServer: (sim) => sim.faults.set('connection', { type: 'drop' }, Infinity),
+    reason: 'setting.reasonNotReached',
   },
 ];
 
-for (const { name, breakServer } of unreachable) {
-  test(`${name}: the failed-connection message`, async ({ app, sim }) => {
+for (const { name, breakServer, reason, status } of unreachable) {
+  test(`${name}: the failed-connection message, and why`, async ({ app, sim }) => {
     await app.openAtLogin();
     await app.configure();
     await breakServer(sim);
     await app.login.signIn(PIN);
-    await app.login.expectMessage('setting.failedError');
+    await app.login.expectFailure(reason, status);
     await app.login.expectPinLength(0);
     await app.login.expectShown();
   });
 }
 
-test('no settings saved yet: the failed-connection message, nothing sent', async ({ app, sim }) => {
+test('no settings saved yet: the failed-connection message, the way to the settings, nothing sent', async ({
+  app,
+  sim,
+}) => {
   await app.openAtLogin();
   await app.login.signIn(PIN);
-  await app.login.expectMessage('setting.failedError');
+  await app.login.expectFailure('setting.reasonNoAddress');
   expect(sim.requests.filter((r) => r.kind !== 'static')).toEqual([]);
 });
 
@@ -62,7 +73,7 @@ test('a sign-in the server never answers gives the failed-connection message at 
   await expect.poll(() => sim.requests.some((r) => r.kind === 'login')).toBe(true);
   // The PIN may be right: a late answer is a server that could not be reached, not a wrong PIN.
   await app.page.clock.runFor(10_500);
-  await app.login.expectMessage('setting.failedError');
+  await app.login.expectFailure('setting.reasonTimeout');
   await app.login.expectPinLength(0);
 });
 

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
+import enTable from '../public/assets/lang/en-US.json';
+import trTable from '../public/assets/lang/tr-TR.json';
 import { parseCli, UsageError } from './cli_args';
 import { answer } from './test_client';
 import { runCommand, stopCommands } from './test_command';
@@ -65,6 +67,10 @@ describe('the command', () => {
     const address = (await waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/))?.[1];
     expect(address).toMatch(/:(?!0\b)\d+$/);
     expect(output().stdout).toContain(`address ${address?.slice(7)}, station code 1`);
+    // The box that gives the kitchen's orders in preparation a page, named as the screen names it.
+    expect(output().stdout).toContain(
+      `tick "${trTable.setting.doneStatus}" ("${enTable.setting.doneStatus}")`,
+    );
     expect((await answer(address as string, '/android/Connection')).text).toBe('.');
     child.kill('SIGTERM');
     expect(await exited).toBe(0);

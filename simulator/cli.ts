@@ -1,9 +1,17 @@
 // Starts the POS simulator from the command line: `npm run simulator -- --help`, or `npm start` for the demo.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { parseCli, USAGE, UsageError, type CliOptions } from './cli_args';
 import { startSimulator } from './server';
+
+/** The label of the done-status box on the settings screen, in one of the app's languages. */
+function doneStatusLabel(locale: 'tr-TR' | 'en-US'): string {
+  const table = JSON.parse(
+    readFileSync(new URL(`../public/assets/lang/${locale}.json`, import.meta.url), 'utf8'),
+  ) as { setting: { doneStatus: string } };
+  return table.setting.doneStatus;
+}
 
 async function main(argv: readonly string[]): Promise<number> {
   let options: CliOptions;
@@ -70,6 +78,9 @@ async function main(argv: readonly string[]): Promise<number> {
     hasApp && !options.demo ? `  The app: ${sim.url}/` : '',
     ...lanAddresses.map((a) => `  From a tablet: http://${a}/`),
     `  On the settings screen: scheme http, address ${lanAddresses[0] ?? address}, station code ${station}`,
+    // The kitchen moves orders into preparation; with the box off the board has no page for them.
+    `  and tick "${doneStatusLabel('tr-TR')}" ("${doneStatusLabel('en-US')}"): the kitchen moves orders` +
+      ' into preparation, and without the box they are on no page',
     // Only the built-in demo PIN is shown; PINs given with --pin are the operator's own.
     argvHasPin(argv) ? '  PIN: as given with --pin' : `  PIN: ${options.pins.join(', ')}`,
     options.faults ? `  Control: ${sim.url}/__sim/state, /__sim/faults, /__sim/orders, /__sim/clock` : '',

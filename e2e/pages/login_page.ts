@@ -68,4 +68,11 @@ export class LoginPage {
   async expectMessage(key: string): Promise<void> {
     await expect(this.messageBar).toHaveText(this.texts().t(key));
   }
+
+  /** The red bar of a sign-in that could not reach the server: its message, then why, with the status. */
+  async expectFailure(reason: string, status?: number): Promise<void> {
+    const t = (key: string) => this.texts().t(key);
+    const why = status === undefined ? t(reason) : `${t(reason)} (HTTP ${status})`;
+    await expect(this.messageBar).toHaveText(`${t('setting.failedError')} — ${why}`);
+  }
 }

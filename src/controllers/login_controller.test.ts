@@ -15,8 +15,11 @@ import { LoginController } from './login_controller';
 const table = JSON.parse(
   readFileSync(new URL('../../public/assets/lang/tr-TR.json', import.meta.url), 'utf8'),
 ) as Record<string, Record<string, string>>;
-const failedError = table['setting']!['failedError']!;
 const passwordError = table['setting']!['passwordError']!;
+/** The failed-connection message of the table, then the words of `reason`, and the status if any. */
+const failedError = (reason: string, status?: number): string =>
+  `${table['setting']!['failedError']!} — ${table['setting']![reason]!}` +
+  (status === undefined ? '' : ` (HTTP ${status})`);
 
 const json = { 'Content-Type': 'application/json; charset=utf-8' };
 const connected: Answer = { body: '.', headers: { 'Content-Type': 'text/plain' } };
@@ -61,26 +64,44 @@ function idleController(settings: SettingModel | null = new SettingModel({ sourc
 const requests = () => server.received.map((r) => `${r.method} ${r.path}`);
 
 describe('a sign-in attempt', () => {
-  test.each([
-    ['the check is cut off', { destroy: true }, ['GET /android/Connection']],
-    ['the check answers 500', { status: 500, body: '.' }, ['GET /android/Connection']],
-    ['the check answers another body', { body: '.\n' }, ['GET /android/Connection']],
-  ])('fails as unreachable when %s, without sending the PIN', async (_, check: Answer, sent) => {
+  test.each<[string, Answer, string]>([
+    ['the check is cut off', { destroy: true }, failedError('reasonNotReached')],
+    ['the check answers 500', { status: 500, body: '.' }, failedError('reasonNotThisServer', 500)],
+    ['the check answers 404', { status: 404 }, failedError('reasonNotThisServer', 404)],
+    ['the check answers another body', { body: '.\n' }, failedError('reasonNotThisServer')],
+    ['a kiosk in front answers 502', { status: 502 }, failedError('reasonGateway', 502)],
+    ['a kiosk in front answers 504', { status: 504 }, failedError('reasonGateway', 504)],
+    ['the check gets no answer within the time-out', { hang: true }, failedError('reasonTimeout')],
+  ])('fails as unreachable when %s, without sending the PIN', async (_, check, errorText) => {
     serve(check);
-    const { controller, seen } = idleController();
-    await controller.nextMenuView('1234');
-    expect(requests()).toEqual(sent);
-    expect(seen).toEqual([
-      { isLoading: true, isLoginSuccess: false, errorText: '' },
-      { isLoading: false, isLoginSuccess: false, errorText: failedError },
-    ]);
-    expect(controller.loginModel).toBeUndefined();
+    setRequestTimeout(150);
+    try {
+      const { controller, seen } = idleController();
+      await controller.nextMenuView('1234');
+      expect(requests()).toEqual(['GET /android/Connection']);
+      expect(seen).toEqual([
+        { isLoading: true, isLoginSuccess: false, errorText: '' },
+        { isLoading: false, isLoginSuccess: false, errorText },
+      ]);
+      expect(controller.loginModel).toBeUndefined();
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
   });
 
-  test('fails as unreachable when nothing listens at the address', async () => {
-    const { controller, seen } = idleController(new SettingModel({ source: await closedAddress() }));
+  test.each<[string, () => Promise<string>, string]>([
+    ['nothing listens at the address', () => closedAddress(), failedError('reasonNotReached')],
+    [
+      'https is chosen for a plain-HTTP server',
+      async () => server.base.replace(/^http:/, 'https:'),
+      failedError('reasonSecure'),
+    ],
+    ["the address cannot be a request's", async () => 'http://abc def', failedError('reasonBadAddress')],
+  ])('fails as unreachable when %s', async (_, source, errorText) => {
+    const { controller, seen } = idleController(new SettingModel({ source: await source() }));
     await controller.nextMenuView('1234');
-    expect(seen.at(-1)).toEqual({ isLoading: false, isLoginSuccess: false, errorText: failedError });
+    expect(seen.at(-1)).toEqual({ isLoading: false, isLoginSuccess: false, errorText });
+    expect(server.received.map((r) => r.path)).not.toContain('/android/login');
   });
 
   test.each([
@@ -92,7 +113,7 @@ describe('a sign-in attempt', () => {
     await controller.nextMenuView('1234');
     expect(server.received).toEqual([]);
     expect(seen).toHaveLength(2);
-    expect(controller.errorText).toBe(failedError);
+    expect(controller.errorText).toBe(failedError('reasonNoAddress'));
     expect(controller.isLoading).toBe(false);
   });
 
@@ -116,16 +137,21 @@ describe('a sign-in attempt', () => {
   });
 
   // A correct PIN answered late, or a server error, is not a wrong PIN.
-  test.each<[string, Answer]>([
-    ['no answer within the time-out', { hang: true }],
-    ['a cut connection', { destroy: true }],
-    ['a 500 with a valid record', { ...record('7'), status: 500 }],
-    ['a 404', { status: 404 }],
-    ['invalid JSON', { headers: json, body: '{"PersonalId": 7' }],
-    ['an empty body', { headers: json, body: '' }],
-    ['a body that is not an object', { headers: json, body: '[]' }],
-    ['bytes invalid in UTF-8', { headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
-  ])('fails as unreachable when the check passes but the sign-in gets %s', async (_, login) => {
+  test.each<[string, Answer, string]>([
+    ['no answer within the time-out', { hang: true }, failedError('reasonTimeout')],
+    ['a cut connection', { destroy: true }, failedError('reasonNotReached')],
+    ['a 500 with a valid record', { ...record('7'), status: 500 }, failedError('reasonServerError', 500)],
+    ['a 404', { status: 404 }, failedError('reasonServerError', 404)],
+    ['a 502 from a kiosk in front', { status: 502 }, failedError('reasonGateway', 502)],
+    ['invalid JSON', { headers: json, body: '{"PersonalId": 7' }, failedError('reasonNotThisServer')],
+    ['an empty body', { headers: json, body: '' }, failedError('reasonNotThisServer')],
+    ['a body that is not an object', { headers: json, body: '[]' }, failedError('reasonNotThisServer')],
+    [
+      'bytes invalid in UTF-8',
+      { headers: json, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      failedError('reasonNotThisServer'),
+    ],
+  ])('fails as unreachable when the check passes but the sign-in gets %s', async (_, login, errorText) => {
     serve(connected, login);
     setRequestTimeout(150);
     try {
@@ -134,7 +160,7 @@ describe('a sign-in attempt', () => {
       expect(requests()).toEqual(['GET /android/Connection', 'POST /android/login']);
       expect(seen).toEqual([
         { isLoading: true, isLoginSuccess: false, errorText: '' },
-        { isLoading: false, isLoginSuccess: false, errorText: failedError },
+        { isLoading: false, isLoginSuccess: false, errorText },
       ]);
       expect(controller.loginModel?.personalId).toBe('');
     } finally {
@@ -187,7 +213,7 @@ describe('a sign-in attempt', () => {
 
     serve({ status: 503 });
     await controller.nextMenuView('2');
-    expect(controller.errorText).toBe(failedError);
+    expect(controller.errorText).toBe(failedError('reasonNotThisServer', 503));
     expect(controller.loginModel).toBe(signedIn);
   });
 });

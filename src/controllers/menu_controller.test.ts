@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startSimulator, type Simulator } from '../../test/kit/pos_simulator';
-import type { KitchenModel } from '../models/kitchen_model';
+import trTable from '../../public/assets/lang/tr-TR.json';
+import { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { LoginModel } from '../models/login_model';
 import { SettingModel } from '../models/setting_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
+import { installTranslationTable } from '../platform/localisation';
 import type { RequestOutcome } from '../services/menu_services';
 import { type ConnectionState, SILENCE_MS } from './connection_state';
 import { MenuViewController } from './menu_controller';
@@ -623,14 +625,100 @@ describe('status changes', () => {
     expect(controller.version).toBe(0);
   });
 
-  test('a refused change, or one before any settings, resolves quietly', async () => {
-    sim.faults.set('status', { type: 'error' });
+  test('a change before any settings, or one whose service breaks, resolves quietly', async () => {
     await expect(controller.updateKitchenStatus('1', '2')).resolves.toBeUndefined();
     controller.settingModel = settings();
-    await expect(controller.updateKitchenStatus('1', '2')).resolves.toBeUndefined();
-    vi.spyOn(controller.menuServices, 'getUpdateKitchenStatusV2').mockRejectedValue(new Error('broken'));
+    vi.spyOn(controller.menuServices, 'readUpdateKitchenStatusV2').mockRejectedValue(new Error('broken'));
     await expect(controller.updateKitchenStatusV2('1', '2')).resolves.toBeUndefined();
-    expect(sim.requests.map((r) => r.kind)).toEqual(['status']);
+    expect(sim.requests).toEqual([]);
+  });
+});
+
+describe('a status change the server did not take', () => {
+  const shown = new KitchenModel({
+    id: 7n,
+    tableName: 'Masa 5',
+    dayNo: 12n,
+    orderType: 1n,
+    kitchenBottomByPerson: [
+      new KitchenBottomByPerson({
+        personalName: 'Ali',
+        items: [new KitchenBottomModel({ orderId: 70001n })],
+      }),
+    ],
+  });
+  let notices: string[];
+
+  beforeEach(() => {
+    installTranslationTable('tr-TR', trTable);
+    controller.settingModel = settings();
+    controller.kitchenList = [shown];
+    notices = [];
+    // The board on show takes each notice as it comes.
+    controller.statusNotices.addListener(() => notices.push(...controller.statusNotices.take()));
+  });
+
+  const statusRequests = () => sim.requests.filter((r) => r.kind === 'status' || r.kind === 'statusV2');
+
+  // The approve button names the order by its number, a line by its own identifier.
+  const sends = [
+    ['approve', (c: MenuViewController) => c.updateKitchenStatus('7', '3')],
+    ['line', (c: MenuViewController) => c.updateKitchenStatusV2('70001', '2')],
+  ] as const;
+
+  test.each(
+    sends.flatMap(([action, send]) =>
+      [
+        ['answered 500', { type: 'error' }, 'Masa 5 / 12: taşınmadı (reddedildi, HTTP 500)'],
+        ['answered 404', { type: 'error', status: 404 }, 'Masa 5 / 12: taşınmadı (reddedildi, HTTP 404)'],
+        ['cut off unanswered', { type: 'drop' }, 'Masa 5 / 12: taşınmadı (bağlantı yok)'],
+        ['held past its time-out', { type: 'hang' }, 'Masa 5 / 12: taşınmadı (yanıt yok)'],
+      ].map(([name, fault, text]) => [action, name, send, fault, text] as const),
+    ),
+  )('%s %s: the order is named, once, and nothing is sent again', async (_a, _n, send, fault, text) => {
+    setRequestTimeout(150);
+    sim.faults.set('any', fault as Parameters<Simulator['faults']['set']>[1], Infinity);
+    const sent = send(controller);
+    await until(() => statusRequests().length === 1, 'the change');
+    await vi.advanceTimersByTimeAsync(200);
+    await sent;
+    expect(notices).toEqual([text]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statusRequests()).toHaveLength(1);
+    // The list on show is not touched: the tile stays until a cycle moves it.
+    expect(controller.kitchenList).toEqual([shown]);
+  });
+
+  test('a change taken says nothing', async () => {
+    const order = sim.kitchen.addOrder({ status: 1, lines: 1 });
+    await controller.updateKitchenStatus(String(order.id), '3');
+    expect(statusRequests()).toHaveLength(1);
+    expect(notices).toEqual([]);
+  });
+
+  test('a change that waited behind two unanswered ones for all of its time was never sent', async () => {
+    setRequestTimeout(150);
+    sim.faults.set('any', { type: 'hang' }, Infinity);
+    const sent = [controller.updateKitchenStatus('7', '3'), controller.updateKitchenStatusV2('70001', '2')];
+    await until(() => statusRequests().length === 2, 'two changes');
+    sent.push(controller.updateKitchenStatus('8', '3'));
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all(sent);
+    expect(notices).toEqual([
+      'Masa 5 / 12: taşınmadı (yanıt yok)',
+      'Masa 5 / 12: taşınmadı (yanıt yok)',
+      // Not on the board (any more): named by what was sent.
+      '8: taşınmadı (gönderilmedi)',
+    ]);
+    expect(statusRequests()).toHaveLength(2);
+  });
+
+  test('with no board listening, a notice is dropped rather than kept for a later visit', async () => {
+    const quiet = new MenuViewController();
+    quiet.settingModel = settings();
+    sim.faults.set('any', { type: 'error' }, Infinity);
+    await quiet.updateKitchenStatus('7', '3');
+    expect(quiet.statusNotices.take()).toEqual([]);
   });
 });
 

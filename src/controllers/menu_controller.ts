@@ -3,7 +3,7 @@ import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
 import type { SettingModel } from '../models/setting_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { MenuServices, type RequestOutcome } from '../services/menu_services';
+import { MenuServices, type RequestOutcome, type StatusChangeOutcome } from '../services/menu_services';
 import {
   afterFailedCycle,
   afterGoodCycle,
@@ -13,6 +13,7 @@ import {
   sameConnection,
   SILENCE_MS,
 } from './connection_state';
+import { NoticeQueue, notMovedText, orderOfLine, orderOfNumber } from './status_notices';
 
 const REST_MS = 1000;
 
@@ -45,6 +46,8 @@ export class MenuViewController extends ChangeNotifier {
   listenerGeneration = 0;
   /** Replaced, never changed, and notified whenever it changes. */
   connection: ConnectionState = CONNECTION_AT_START;
+  /** Status changes the server did not take, as finished texts; the board shows each once. */
+  readonly statusNotices = new NoticeQueue();
   /** The time a good cycle is stamped with (ms since the epoch). */
   clock: () => number = () => Date.now();
 
@@ -120,21 +123,42 @@ export class MenuViewController extends ChangeNotifier {
     this.hasUnseenOrders = this.selectedPage !== 0;
   }
 
-  /** Moves a whole order; the next poll cycle shows where it went. */
-  async updateKitchenStatus(orderNo: string, status: string): Promise<void> {
-    try {
-      await this.menuServices.getUpdateKitchenStatus(orderNo, status, textForm(this.settingModel?.source));
-    } catch {
-      // A failed change is not retried or shown: the order stays where it was.
-    }
+  /** Moves a whole order; the next poll cycle shows where it went, and a change not taken is told. */
+  updateKitchenStatus(orderNo: string, status: string): Promise<void> {
+    // Named from the list on show at the touch: by the answer, the next cycles may have moved it on.
+    const order = orderOfNumber(this.kitchenList, orderNo);
+    const source = textForm(this.settingModel?.source);
+    return this.#statusChange(order, orderNo, () =>
+      this.menuServices.readUpdateKitchenStatus(orderNo, status, source),
+    );
   }
 
-  /** Moves one order line; the next poll cycle shows where it went. */
-  async updateKitchenStatusV2(id: string, status: string): Promise<void> {
+  /** Moves one order line; as for a whole order, whose name tells of a change not taken. */
+  updateKitchenStatusV2(id: string, status: string): Promise<void> {
+    const order = orderOfLine(this.kitchenList, id);
+    const source = textForm(this.settingModel?.source);
+    return this.#statusChange(order, id, () =>
+      this.menuServices.readUpdateKitchenStatusV2(id, status, source),
+    );
+  }
+
+  // A change not taken is not retried: the tile stays, and a bar names the order and says why.
+  async #statusChange(
+    order: KitchenModel | undefined,
+    sent: string,
+    send: () => Promise<StatusChangeOutcome>,
+  ): Promise<void> {
+    let outcome: StatusChangeOutcome;
     try {
-      await this.menuServices.getUpdateKitchenStatusV2(id, status, textForm(this.settingModel?.source));
+      outcome = await send();
     } catch {
-      // As for a whole order.
+      outcome = { ok: false, failure: 'no connection', status: null };
+    }
+    if (outcome.ok) return;
+    try {
+      this.statusNotices.add(notMovedText(order, sent, outcome));
+    } catch {
+      // A listener's fault is not the change's.
     }
   }
 

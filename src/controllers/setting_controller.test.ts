@@ -189,7 +189,37 @@ describe('saveSettingData', () => {
     });
   });
 
-  test('keeps a typed scheme and spaces: the texts are not corrected', async () => {
+  // An address with its scheme typed twice, or a "/" before the request paths, can never be reached.
+  test.each([
+    ['http://127.0.0.1:42003', 'https', 'http', '127.0.0.1:42003'],
+    ['HTTPS://pos.local/', 'http', 'https', 'pos.local'],
+    ['10.0.0.5:8080/', 'https', 'https', '10.0.0.5:8080'],
+    ['10.0.0.5//', 'http', 'http', '10.0.0.5'],
+    ['http://pos.local/kds/', 'https', 'http', 'pos.local/kds'],
+    ['ftp://pos.local', 'http', 'http', 'ftp://pos.local'],
+  ])('the address %j with the choice %s saves as %s and %j', async (typed, chosen, httpVal, urlVal) => {
+    const controller = editing(typed, '3', chosen);
+    await controller.saveSettingData();
+    expect(JSON.parse(await fileText())).toMatchObject({
+      HttpVal: httpVal,
+      UrlVal: urlVal,
+      Source: `${httpVal}://${urlVal}`,
+    });
+    // Should the form come back (a failed write), it shows what was saved.
+    expect(form(controller)).toMatchObject({ httpVal, url: urlVal });
+  });
+
+  test.each(['http://', 'https:///', '/'])(
+    'the address %j, empty once mended, saves nothing',
+    async (typed) => {
+      const controller = editing(typed, '3');
+      await controller.saveSettingData();
+      expect(controller.isLoading).toBe(false);
+      await expect(fileText()).rejects.toThrow(/ENOENT/);
+    },
+  );
+
+  test('keeps a scheme behind a space, and the spaces: nothing else is corrected', async () => {
     const controller = editing(' http://10.0.0.5 ', '3', 'http');
     controller.changeStatus(true);
     controller.changeLangVal(controller.langList[1]!);

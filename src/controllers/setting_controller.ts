@@ -4,6 +4,20 @@ import { translate } from '../platform/localisation';
 import { SettingServices } from '../services/setting_services';
 import { TextEditingController } from './text_editing_controller';
 
+const TYPED_SCHEME = /^(https?):\/\//i;
+
+/**
+ * The address field's text as it is saved: a scheme typed in front of it ("http://", "https://") goes to
+ * the scheme choice, and a "/" at its end is taken off, since the request paths are put right after it.
+ * With either left in, the server could never be reached ("http://http://…", "…//android/…").
+ */
+export function mendedAddress(text: string): { scheme: string | null; address: string } {
+  const typed = TYPED_SCHEME.exec(text);
+  const scheme = typed === null ? null : (typed[1] as string).toLowerCase();
+  const rest = typed === null ? text : text.slice(typed[0].length);
+  return { scheme, address: rest.replace(/\/+$/, '') };
+}
+
 /** What the settings screen is editing, and the save of it to the settings file. */
 export class SettingController extends ChangeNotifier {
   settingServices = new SettingServices();
@@ -77,14 +91,18 @@ export class SettingController extends ChangeNotifier {
    * the station code is empty. A failed write keeps the form as typed and the old file as it was.
    */
   async saveSettingData(): Promise<void> {
-    const url = this.urlController.text;
+    const typed = mendedAddress(this.urlController.text);
+    const url = typed.address;
     const printer = this.printerController.text;
     if (url === '' || printer === '') return;
     const visit = this.#visit;
+    // The form shows what is saved, should the write fail and the form come back.
+    if (typed.scheme !== null) this.httpVal = typed.scheme;
+    if (url !== this.urlController.text) this.urlController.setText(url);
     this.isLoading = true;
     this.notifyListeners();
 
-    // Taken exactly as typed: not trimmed, not checked, a scheme typed into the address kept.
+    // Otherwise taken exactly as typed: not trimmed, not checked.
     const record = new SettingModel({
       httpVal: this.httpVal,
       urlVal: url,

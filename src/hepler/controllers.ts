@@ -1,3 +1,4 @@
+import type { KitchenModel } from '../models/kitchen_model';
 import type { JsonValue } from '../platform/json';
 
 // Deeper nesting than this is cut short, so a pathological value cannot exhaust the stack.
@@ -104,4 +105,16 @@ export class Controllers {
     // Adding 0 turns a truncated -0 into 0.
     return Math.trunc(number) + 0;
   }
+}
+
+/**
+ * The two texts that name an order in its tile's header, before and after " / ": the customer for an
+ * order of type 3 (else the table), and the day's order number.
+ */
+export function orderTitleParts(
+  c: Controllers,
+  order: Pick<KitchenModel, 'orderType' | 'personName' | 'tableName' | 'dayNo'>,
+): [name: string, dayNo: string] {
+  const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
+  return [c.intTextController(name), c.intTextController(order.dayNo)];
 }

@@ -15,7 +15,7 @@ import {
   postForm,
   setHttpBinding,
 } from './http';
-import { nodeHttpBinding } from './http_node';
+import { failureOfCode, nodeHttpBinding } from './http_node';
 
 const server = serverForAllTests();
 
@@ -226,18 +226,32 @@ describe('failures reject with HttpError', () => {
     'data://h/,.',
     'http://h st/',
   ])('the address %j sends nothing', async (url) => {
-    await expect(get(url)).rejects.toBeInstanceOf(HttpError);
-    await expect(postForm(url, [['pass', '1']])).rejects.toBeInstanceOf(HttpError);
+    const address = { name: 'HttpError', failure: 'address' };
+    await expect(get(url)).rejects.toMatchObject(address);
+    await expect(postForm(url, [['pass', '1']])).rejects.toMatchObject(address);
     expect(server.received).toEqual([]);
   });
 
-  test('a refused connection', async () => {
-    await expect(get(`${await closedAddress()}/x`)).rejects.toBeInstanceOf(HttpError);
+  // What each failure tells of its cause, so that the sign-in can say why.
+  test.each<[string, () => Promise<string>, Answer, string]>([
+    ['a refused connection', () => closedAddress(), {}, 'refused'],
+    ['a connection closed without an answer', async () => server.base, { destroy: true }, 'network'],
+    ['https to a plain-HTTP server', async () => server.base.replace(/^http:/, 'https:'), {}, 'tls'],
+  ])('%s', async (_name, base, answer, failure) => {
+    server.answer(answer);
+    await expect(get(`${await base()}/x`)).rejects.toMatchObject({ name: 'HttpError', failure });
   });
 
-  test('a connection closed without an answer', async () => {
-    server.answer({ destroy: true });
-    await expect(get(`${server.base}/x`)).rejects.toBeInstanceOf(HttpError);
+  // Those no test server can stage (a name that does not resolve, a certificate refused), by Node's code.
+  test.each([
+    ['ENOTFOUND', 'unreachable'],
+    ['EHOSTUNREACH', 'unreachable'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', 'tls'],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', 'tls'],
+    ['ECONNRESET', 'network'],
+    [undefined, 'network'],
+  ])("Node's code %s is a failure of kind %s", (code, failure) => {
+    expect(failureOfCode(code)).toBe(failure);
   });
 
   test.each<[string, Answer]>([
@@ -246,7 +260,9 @@ describe('failures reject with HttpError', () => {
   ])('a time-out: %s, and the connection is released', async (_name, answer) => {
     server.answer(answer);
     const started = Date.now();
-    await expect(get(`${server.base}/x`, { timeoutMs: 150 })).rejects.toThrow(/no answer within 150 ms/);
+    const request = get(`${server.base}/x`, { timeoutMs: 150 });
+    await expect(request).rejects.toThrow(/no answer within 150 ms/);
+    await expect(request).rejects.toMatchObject({ failure: 'timeout' });
     expect(Date.now() - started).toBeLessThan(5000);
     const released = server.received[0]?.closed.then(() => 'released');
     const held = new Promise((resolve) => setTimeout(() => resolve('held open'), 2000));
@@ -292,7 +308,7 @@ describe('giving a request up', () => {
     const request = get(`${server.base}/x`, { signal: caller.signal });
     await vi.waitFor(() => expect(server.received).toHaveLength(1));
     caller.abort();
-    await expect(request).rejects.toThrow(new HttpError('request given up'));
+    await expect(request).rejects.toThrow(new HttpError('request given up', { failure: 'given up' }));
   });
 
   test('a signal already aborted sends nothing', async () => {

@@ -67,9 +67,37 @@ export interface RequestOptions {
   maxBodyBytes?: number;
 }
 
-/** Any failure of a request: a bad address, a network error, a time-out. */
+/**
+ * What a failed request can tell of its cause. `network` is all a browser's fetch tells of a refused,
+ * unreachable, cut or TLS-failed connection alike; Node tells `refused`, `unreachable` and `tls` apart.
+ */
+export type HttpFailure =
+  /** Not an http or https address with a host: nothing was sent. */
+  | 'address'
+  /** Nothing listens at the address: the connection was refused. */
+  | 'refused'
+  /** The host is unknown or cannot be reached. */
+  | 'unreachable'
+  /** The secure (https) connection could not be made. */
+  | 'tls'
+  /** Any other failure of the connection, or one the platform does not name. */
+  | 'network'
+  /** No answer within the time-out. */
+  | 'timeout'
+  /** The caller gave the request up. */
+  | 'given up'
+  /** A body longer than the request allowed. */
+  | 'too large';
+
+/** Any failure of a request: a bad address, a network error, a time-out; `failure` says which. */
 export class HttpError extends Error {
   override name = 'HttpError';
+  readonly failure: HttpFailure;
+
+  constructor(message: string, options: ErrorOptions & { failure?: HttpFailure } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.failure = options.failure ?? 'network';
+  }
 }
 
 /** A body longer than the request allowed; what came beyond the limit was not read. */
@@ -77,7 +105,7 @@ export class BodyTooLargeError extends HttpError {
   override name = 'BodyTooLargeError';
 
   constructor(limit: number) {
-    super(`the body is longer than ${limit} bytes`);
+    super(`the body is longer than ${limit} bytes`, { failure: 'too large' });
   }
 }
 
@@ -283,24 +311,26 @@ async function send(
   body: Uint8Array | undefined,
   options: RequestOptions | undefined,
 ): Promise<HttpResponse> {
-  if (!isAbsoluteUri(url)) throw new HttpError('not an absolute address with a host');
+  if (!isAbsoluteUri(url)) throw new HttpError('not an absolute address with a host', { failure: 'address' });
   const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') throw new HttpError(`unsupported scheme ${scheme}`);
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new HttpError(`unsupported scheme ${scheme}`, { failure: 'address' });
+  }
   const limit = options?.timeoutMs ?? timeoutMs;
   // setTimeout would fire at once for a delay beyond its 32-bit range.
   const delay = Math.min(Math.max(limit, 0), MAX_TIMER_MS);
   const caller = options?.signal;
-  if (caller?.aborted === true) throw new HttpError('request given up');
+  if (caller?.aborted === true) throw new HttpError('request given up', { failure: 'given up' });
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onAbort: (() => void) | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    const giveUp = (why: string) => {
+    const giveUp = (why: string, failure: HttpFailure) => {
       controller.abort();
-      reject(new HttpError(why));
+      reject(new HttpError(why, { failure }));
     };
-    timer = setTimeout(() => giveUp(`no answer within ${limit} ms`), delay);
-    onAbort = () => giveUp('request given up');
+    timer = setTimeout(() => giveUp(`no answer within ${limit} ms`, 'timeout'), delay);
+    onAbort = () => giveUp('request given up', 'given up');
     caller?.addEventListener('abort', onAbort, { once: true });
   });
   const readBody = options?.readBody ?? 'always';
@@ -320,6 +350,34 @@ async function send(
     clearTimeout(timer);
     // One signal may serve many requests in turn; each takes its listener away when done.
     if (onAbort !== undefined) caller?.removeEventListener('abort', onAbort);
+  }
+}
+
+/**
+ * Whether a server answers at `url` although this page may not read what it says: a browser's fetch fails
+ * alike where nothing listens and where a server of another origin grants this page no reading (no CORS
+ * headers, as a kiosk opened under another of its names answers), and a request whose answer stays unread
+ * (`no-cors`) tells the two apart. It sends the request again, so only for one that changes nothing. False
+ * where requests do not go through the page's own fetch, or go to the page's own origin.
+ */
+export async function otherOriginAnswers(url: string): Promise<boolean> {
+  const page = globalThis.location?.origin;
+  if (binding !== fetchBinding || page === undefined || !isAbsoluteUri(url)) return false;
+  if (new URL(url).origin === page) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), Math.min(Math.max(timeoutMs, 0), MAX_TIMER_MS));
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

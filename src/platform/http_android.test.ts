@@ -157,8 +157,14 @@ test('the plugin refusing a body as too large is the same failure as over the ne
   await expect(get('http://h/x')).rejects.toBeInstanceOf(BodyTooLargeError);
 });
 
-test('a native failure, whatever its kind, is a failed request', async () => {
-  const failure = Object.assign(new Error('no answer within 10000 ms'), { code: 'timeout' });
+test.each([
+  ['timeout', 'timeout'],
+  ['network', 'network'],
+  ['badRequest', 'address'],
+  ['cancelled', 'given up'],
+  ['something new', 'network'],
+])('a native failure "%s" is a failed request of kind %s', async (code, kind) => {
+  const failure = Object.assign(new Error('the native side failed'), { code });
   setHttpBinding(pluginBinding(fakePlugin(() => Promise.reject(failure))));
-  await expect(get('http://h/x')).rejects.toMatchObject({ name: 'HttpError', cause: failure });
+  await expect(get('http://h/x')).rejects.toMatchObject({ name: 'HttpError', cause: failure, failure: kind });
 });

@@ -32,6 +32,8 @@ import {
   BodyTooLargeError,
   REQUEST_TIMEOUT_MS,
   type HttpBinding,
+  HttpError,
+  type HttpFailure,
   type HttpResponse,
   setHttpBinding,
 } from './http';
@@ -60,6 +62,14 @@ export interface KitchenHttpPlugin {
 }
 
 let lastId = 0;
+
+// The plugin's failure codes; "network" covers a refused, unreachable or TLS-failed connection alike.
+const FAILURES: ReadonlyMap<unknown, HttpFailure> = new Map([
+  ['badRequest', 'address'],
+  ['network', 'network'],
+  ['timeout', 'timeout'],
+  ['cancelled', 'given up'],
+]);
 
 /** A binding over the plugin's call shape; the plugin is a parameter so the conversion can be tested. */
 export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
@@ -91,7 +101,8 @@ export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
         } catch (error) {
           const code = (error as { code?: unknown } | null)?.code;
           if (code === 'tooLarge') throw new BodyTooLargeError(maxBodyBytes ?? PLUGIN_MAX_BODY_BYTES);
-          throw error;
+          const failure = FAILURES.get(code) ?? 'network';
+          throw new HttpError('request failed', { cause: error, failure });
         }
         const names: Record<string, string> = {};
         for (const [name, value] of Object.entries(answer.headers ?? {}))

@@ -4,7 +4,15 @@
 
 import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { BodyTooLargeError, type HttpBinding, type HttpResponse, bodyWanted, framedLength } from './http';
+import {
+  BodyTooLargeError,
+  type HttpBinding,
+  HttpError,
+  type HttpFailure,
+  type HttpResponse,
+  bodyWanted,
+  framedLength,
+} from './http';
 
 // As many as fetch follows.
 const MAX_REDIRECTS = 20;
@@ -50,6 +58,33 @@ function headerText(answer: IncomingMessage, name: string): string | null {
   return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
 }
 
+const UNREACHABLE = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'ENETDOWN',
+]);
+// OpenSSL's own failures (a plain-HTTP server answering a TLS hello is "wrong version number", EPROTO) and
+// those of the certificate checks.
+const TLS =
+  /^(EPROTO|ERR_SSL_|ERR_TLS_|CERT_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|UNABLE_TO_)/;
+
+/** What Node's error code tells of a failed connection. */
+export function failureOfCode(code: unknown): HttpFailure {
+  if (typeof code !== 'string') return 'network';
+  if (code === 'ECONNREFUSED') return 'refused';
+  if (UNREACHABLE.has(code)) return 'unreachable';
+  return TLS.test(code) ? 'tls' : 'network';
+}
+
+function named(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const failure = failureOfCode((error as { code?: unknown } | null)?.code);
+  return new HttpError('request failed', { cause: error, failure });
+}
+
 interface Exchange {
   request: ClientRequest;
   answer: IncomingMessage;
@@ -73,7 +108,7 @@ function exchange(
       answer.on('error', () => undefined);
       resolve({ request, answer });
     });
-    request.on('error', reject);
+    request.on('error', (error) => reject(named(error)));
     request.end(body === undefined ? undefined : Buffer.from(body));
   });
 }

@@ -58,13 +58,18 @@ describe('loginServiceConnection', () => {
     ]);
   });
 
-  test.each([null, '', 'http://', 'http:///x', '127.0.0.1:1', 'not an address'])(
-    'the base address %j sends nothing and gives false',
-    async (source) => {
-      expect(await services.loginServiceConnection(source)).toBe(false);
-      expect(server.received).toEqual([]);
-    },
-  );
+  test.each([
+    [null, 'no address'],
+    ['', 'no address'],
+    ['http://', 'bad address'],
+    ['http:///x', 'bad address'],
+    ['127.0.0.1:1', 'bad address'],
+    ['http://abc def', 'bad address'],
+  ])('the base address %j sends nothing and gives false: %s', async (source, failure) => {
+    expect(await services.loginServiceConnection(source)).toBe(false);
+    expect(await services.readConnection(source)).toEqual({ ok: false, failure, status: null });
+    expect(server.received).toEqual([]);
+  });
 
   test('a base address ending in "/" is sent as formed', async () => {
     server.answer({ body: '.' });

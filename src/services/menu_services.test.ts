@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { KitchenModel } from '../models/kitchen_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
-import { MenuServices, type RequestFailure } from './menu_services';
+import {
+  MenuServices,
+  type RequestFailure,
+  type StatusChangeFailure,
+  type StatusChangeOutcome,
+} from './menu_services';
 import {
   type Answer,
   closedAddress,
@@ -192,17 +197,25 @@ describe('order answers', () => {
 });
 
 describe('status changes', () => {
-  test.each<[string, Answer, boolean]>([
-    ['200 with no body', {}, true],
-    ['200 with a body that is ignored', { headers: json, body: new Uint8Array([0xff, 0xfe]) }, true],
-    ['204', { status: 204 }, false],
-    ['404', { status: 404 }, false],
-    ['500', { status: 500, body: 'OK' }, false],
-    ['a broken connection', { destroy: true }, false],
-  ])('%s gives %s', async (_name, answer, expected) => {
+  const not = (failure: StatusChangeFailure, status: number | null = null): StatusChangeOutcome => ({
+    ok: false,
+    failure,
+    status,
+  });
+  test.each<[string, Answer, StatusChangeOutcome]>([
+    ['200 with no body', {}, { ok: true }],
+    ['200 with a body that is ignored', { headers: json, body: new Uint8Array([0xff, 0xfe]) }, { ok: true }],
+    ['204', { status: 204 }, not('status', 204)],
+    ['404', { status: 404 }, not('status', 404)],
+    ['500', { status: 500, body: 'OK' }, not('status', 500)],
+    ['a broken connection', { destroy: true }, not('no connection')],
+    ['502 from a kiosk in front', { status: 502 }, not('no connection', 502)],
+  ])('%s gives %j', async (_name, answer, expected) => {
     server.answer(answer);
-    expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected);
-    expect(await services.getUpdateKitchenStatusV2('7', '3', server.base)).toBe(expected);
+    expect(await services.getUpdateKitchenStatus('7', '3', server.base)).toBe(expected.ok);
+    expect(await services.getUpdateKitchenStatusV2('7', '3', server.base)).toBe(expected.ok);
+    expect(await services.readUpdateKitchenStatus('7', '3', server.base)).toEqual(expected);
+    expect(await services.readUpdateKitchenStatusV2('7', '3', server.base)).toEqual(expected);
   });
 });
 
@@ -293,6 +306,28 @@ describe('status changes a server holds', () => {
     for (const n of [3, 4, 5]) expect(overBefore.get(numbered(800 + n))).toBeGreaterThanOrEqual(n - 2);
     expect(most).toBe(2);
   });
+});
+
+test('a change still waiting for a place at its time-out was never sent; one in flight then had no answer', async () => {
+  const queued = new MenuServices();
+  server.answer({ hang: true });
+  setRequestTimeout(2000);
+  try {
+    const held = ['701', '702'].map((n) => queued.readUpdateKitchenStatus(n, '2', server.base));
+    while (server.received.filter((r) => r.query[0]?.[1]?.startsWith('[70')).length < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    setRequestTimeout(300);
+    const waiting = queued.readUpdateKitchenStatusV2('703', '2', server.base);
+    expect(await waiting).toEqual({ ok: false, failure: 'not sent', status: null });
+    expect(await Promise.all(held)).toEqual([
+      { ok: false, failure: 'no answer', status: null },
+      { ok: false, failure: 'no answer', status: null },
+    ]);
+    expect(server.received.map((r) => r.query[0]?.[1])).not.toContain('[703]');
+  } finally {
+    setRequestTimeout(REQUEST_TIMEOUT_MS);
+  }
 });
 
 test('a server that never answers gives neutral results at the time-out', async () => {

@@ -1,10 +1,32 @@
 import type { KitchenModel } from '../models/kitchen_model';
-import { get, percentEncode, requestTimeout } from '../platform/http';
+import { get, HttpError, percentEncode, requestTimeout } from '../platform/http';
 import type { RequestFailure, RequestOutcome } from './order_feed';
 import { type FeedPort, OrderFeedClient, openOrderFeed } from './order_feed_client';
-import { RequestQueue } from './request_queue';
+import { RequestQueue, type Unanswered } from './request_queue';
 
 export type { RequestFailure, RequestOutcome };
+
+/**
+ * Why a status change was not taken: no answer within its time-out, no connection (refused, unreachable,
+ * cut off: a browser cannot tell these apart; or a kiosk's 502 or 504), another status than 200, or never
+ * sent (it waited behind others for all of its time).
+ */
+export type StatusChangeFailure = 'no answer' | 'no connection' | 'status' | 'not sent';
+
+/** A status change taken (200), or why not, with the status when there was one. */
+export type StatusChangeOutcome =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly failure: StatusChangeFailure; readonly status: number | null };
+
+const TAKEN: StatusChangeOutcome = Object.freeze({ ok: true });
+const GATEWAY = new Set([502, 504]);
+
+function unanswered(why: Unanswered): StatusChangeOutcome {
+  if (why.type === 'not sent') return { ok: false, failure: 'not sent', status: null };
+  if (why.type === 'timed out') return { ok: false, failure: 'no answer', status: null };
+  const timedOut = why.error instanceof HttpError && why.error.failure === 'timeout';
+  return { ok: false, failure: timedOut ? 'no answer' : 'no connection', status: null };
+}
 
 // Status changes a server holds unanswered must leave the polling a connection: a browser opens six.
 const STATUS_CHANGES_IN_FLIGHT = 2;
@@ -80,15 +102,25 @@ export class MenuServices {
    * are in flight, the rest wait in order; one without an answer within the time-out of the call is false
    * (and, still waiting then, never sent).
    */
-  getUpdateKitchenStatus(orderNo: string, status: string, source: string): Promise<boolean> {
+  async getUpdateKitchenStatus(orderNo: string, status: string, source: string): Promise<boolean> {
+    return (await this.readUpdateKitchenStatus(orderNo, status, source)).ok;
+  }
+
+  /** Moves one order line to state `status`; true when the server answered 200. Queued as above. */
+  async getUpdateKitchenStatusV2(id: string, status: string, source: string): Promise<boolean> {
+    return (await this.readUpdateKitchenStatusV2(id, status, source)).ok;
+  }
+
+  /** The whole order's change as `getUpdateKitchenStatus` sends it, saying why it was not taken. */
+  readUpdateKitchenStatus(orderNo: string, status: string, source: string): Promise<StatusChangeOutcome> {
     return this.#statusChange(source, '/android/UpdateKitchenStatus', [
       ['orderNo', `[${orderNo}]`],
       ['status', status],
     ]);
   }
 
-  /** Moves one order line to state `status`; true when the server answered 200. Queued as above. */
-  getUpdateKitchenStatusV2(id: string, status: string, source: string): Promise<boolean> {
+  /** The line's change as `getUpdateKitchenStatusV2` sends it, saying why it was not taken. */
+  readUpdateKitchenStatusV2(id: string, status: string, source: string): Promise<StatusChangeOutcome> {
     return this.#statusChange(source, '/android/UpdateKitchenStatusV2', [
       ['id', `[${id}]`],
       ['status', status],
@@ -96,11 +128,16 @@ export class MenuServices {
   }
 
   // Decided on the status line: the body is not read, so one that never ends does not hold the answer.
-  #statusChange(source: string, path: string, parameters: [string, string][]): Promise<boolean> {
+  #statusChange(source: string, path: string, parameters: [string, string][]): Promise<StatusChangeOutcome> {
     const url = address(source, path, parameters);
     return this.#statusChanges.run(
-      async (signal) => (await get(url, { signal, readBody: 'never' })).status === 200,
-      false,
+      async (signal) => {
+        const { status } = await get(url, { signal, readBody: 'never' });
+        if (status === 200) return TAKEN;
+        // A gateway's own answer (a kiosk in front): the restaurant's server was not reached at all.
+        return { ok: false, failure: GATEWAY.has(status) ? 'no connection' : 'status', status };
+      },
+      unanswered,
       requestTimeout(),
     );
   }

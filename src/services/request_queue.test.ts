@@ -19,7 +19,7 @@ function ask(name: string, timeoutMs = 1000): Promise<string> {
         sent.push({ name, signal, answer: resolve });
         signal.addEventListener('abort', () => reject(new Error('given up')));
       }),
-    `${name}: none`,
+    (why) => `${name}: ${why.type}`,
     timeoutMs,
   );
 }
@@ -57,20 +57,29 @@ test('the time limit counts from the call: in flight it gives the request up, wa
   const late = [ask('c'), ask('d')];
   await vi.advanceTimersByTimeAsync(601);
   // "a" and "b" ran out and were given up; "c" and "d" took their places with 399 ms left.
-  await expect(Promise.all(early)).resolves.toEqual(['a: none', 'b: none']);
+  await expect(Promise.all(early)).resolves.toEqual(['a: timed out', 'b: timed out']);
   expect(sent.slice(0, 2).map((s) => s.signal.aborted)).toEqual([true, true]);
   expect(names()).toEqual(['a', 'b', 'c', 'd']);
   // "e" has less time than "c" and "d" have left: it waits all of it and is dropped unsent.
   const waiting = ask('e', 200);
   await vi.advanceTimersByTimeAsync(1000);
-  await expect(Promise.all([...late, waiting])).resolves.toEqual(['c: none', 'd: none', 'e: none']);
+  await expect(Promise.all([...late, waiting])).resolves.toEqual([
+    'c: timed out',
+    'd: timed out',
+    'e: not sent',
+  ]);
   expect(names()).toEqual(['a', 'b', 'c', 'd']);
   expect(vi.getTimerCount()).toBe(0);
 });
 
 test('a request that fails gives the fallback and frees its place', async () => {
-  const failing = queue.run(() => Promise.reject(new Error('refused')), 'none', 1000);
-  await expect(failing).resolves.toBe('none');
+  const refusal = new Error('refused');
+  const failing = queue.run(
+    () => Promise.reject(refusal),
+    (why) => why,
+    1000,
+  );
+  await expect(failing).resolves.toEqual({ type: 'failed', error: refusal });
   const next = [ask('a'), ask('b')];
   expect(names()).toEqual(['a', 'b']);
   answer('a');

@@ -229,8 +229,8 @@ describe('status changes', () => {
       longPress(lineEntry());
     }
 
-    const orderCalls = services.getUpdateKitchenStatus.mock.calls;
-    const lineCalls = services.getUpdateKitchenStatusV2.mock.calls;
+    const orderCalls = services.readUpdateKitchenStatus.mock.calls;
+    const lineCalls = services.readUpdateKitchenStatusV2.mock.calls;
     if (sent === 'nothing') {
       expect([...orderCalls, ...lineCalls]).toEqual([]);
     } else if (sent[0] === 'order') {
@@ -249,7 +249,7 @@ describe('status changes', () => {
     // The page changes under the tile before the next cycle redraws it.
     controller.selectedPage = 1;
     tap(lineEntry());
-    expect(services.getUpdateKitchenStatusV2.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+    expect(services.readUpdateKitchenStatusV2.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['L-1', '2'],
       ['L-1', '2'],
       ['L-1', '3'],
@@ -268,8 +268,8 @@ describe('status changes', () => {
     const { services } = showTile(order({ id }, lines));
     tap(screen.getByText('2 x A').closest('button')!);
     fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
-    expect(services.getUpdateKitchenStatusV2.mock.calls[0]?.[0]).toBe(sent);
-    expect(services.getUpdateKitchenStatus.mock.calls[0]?.[0]).toBe(sent);
+    expect(services.readUpdateKitchenStatusV2.mock.calls[0]?.[0]).toBe(sent);
+    expect(services.readUpdateKitchenStatus.mock.calls[0]?.[0]).toBe(sent);
   });
 
   test('a press that moves or turns into a scroll is no long press', () => {
@@ -284,11 +284,11 @@ describe('status changes', () => {
     fireEvent.pointerDown(entry, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.pointerCancel(entry, { pointerType: 'touch' });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
-    expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
+    expect(services.readUpdateKitchenStatusV2).not.toHaveBeenCalled();
 
     // A short wobble is still a press.
     longPress(entry);
-    expect(services.getUpdateKitchenStatusV2).toHaveBeenCalledTimes(1);
+    expect(services.readUpdateKitchenStatusV2).toHaveBeenCalledTimes(1);
   });
 
   test('the keyboard taps, also right after a long press', () => {
@@ -297,7 +297,7 @@ describe('status changes', () => {
     const entry = lineEntry();
     longPress(entry);
     fireEvent.click(entry, { detail: 0 });
-    expect(services.getUpdateKitchenStatusV2.mock.calls.map((c) => c[1])).toEqual(['1', '3']);
+    expect(services.readUpdateKitchenStatusV2.mock.calls.map((c) => c[1])).toEqual(['1', '3']);
   });
 
   test('an entry that took the place of the pressed one under the finger does not take its release', () => {
@@ -311,7 +311,7 @@ describe('status changes', () => {
     const underFinger = screen.getByText('2 x Yeni').closest('button')!;
     fireEvent.pointerUp(underFinger, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.click(underFinger, { detail: 1 });
-    expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
+    expect(services.readUpdateKitchenStatusV2).not.toHaveBeenCalled();
   });
 
   // The same order comes back with its first line gone (moved on by another tablet): the next line
@@ -330,7 +330,7 @@ describe('status changes', () => {
       if (action === 'long press') act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 50));
       fireEvent.pointerUp(underFinger, { pointerType: 'touch', clientX: 10, clientY: 10 });
       fireEvent.click(underFinger, { detail: 1 });
-      expect(services.getUpdateKitchenStatusV2).not.toHaveBeenCalled();
+      expect(services.readUpdateKitchenStatusV2).not.toHaveBeenCalled();
     },
   );
 });

@@ -8,7 +8,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import { type Controllers, textForm } from '../hepler/controllers';
+import { type Controllers, orderTitleParts, textForm } from '../hepler/controllers';
 import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
@@ -147,7 +147,7 @@ const MenuTile = memo(function MenuTile({
   const c = builder.controllers;
   const ink = useInk();
   const headerInk = ink.on(getBoxColor(page), WHITE);
-  const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
+  const [name, dayNo] = orderTitleParts(c, order);
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
   const note = shownText(c.strController(order.orderNote));
 
@@ -201,7 +201,7 @@ const MenuTile = memo(function MenuTile({
       >
         <div style={{ flex: 3, minWidth: 0 }}>
           <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, headerInk)}>
-            {shownText(c.intTextController(name)) + ' / ' + shownText(c.intTextController(order.dayNo))}
+            {shownText(name) + ' / ' + shownText(dayNo)}
           </FitText>
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>

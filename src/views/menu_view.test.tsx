@@ -181,6 +181,36 @@ describe('the bar for a server out of reach', () => {
   });
 });
 
+describe('a status change the server did not take', () => {
+  test('shows a bar naming the order, one change after the other; the tile stays and nothing is sent again', async () => {
+    const { services, publish } = mountBoard();
+    publish({ kitchenList: [order({ id: 'A7', tableName: 'Masa 5', dayNo: 12n })] });
+    services.readUpdateKitchenStatus
+      .mockResolvedValueOnce({ ok: false, failure: 'status', status: 500 })
+      .mockResolvedValueOnce({ ok: false, failure: 'not sent', status: null });
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const approve = screen.getByRole('button', { name: 'Onayla' });
+      fireEvent.click(approve);
+      fireEvent.click(approve);
+      await flushMicrotasks();
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        /^Masa 5 \/ 12: taşınmadı \(reddedildi, HTTP 500\)$/,
+      );
+      // The second waits for the first bar's 2 s.
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.getByRole('alert')).toHaveTextContent(/^Masa 5 \/ 12: taşınmadı \(gönderilmedi\)$/);
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+    expect(services.readUpdateKitchenStatus).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('leaving the board', () => {
   test('the back action shows a lone login screen and stops polling', async () => {
     const { controller, publish } = mountBoard();

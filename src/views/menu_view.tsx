@@ -43,6 +43,7 @@ import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
 import { pressColours } from './press_colours';
+import { StatusChangeNotices } from './status_change_notices';
 
 // The board page that started the controller's current loop. A board still fading out after a newer one
 // was shown must not stop the newer board's loop when it goes.
@@ -105,6 +106,7 @@ export function MenuView({
     >
       <BoardFocusStyle />
       {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
+      <StatusChangeNotices queue={controller.statusNotices} />
       <MenuBody controller={controller} builder={builder} context={context} />
     </div>
   );

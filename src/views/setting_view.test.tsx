@@ -94,9 +94,10 @@ describe('saving', () => {
     expect(station()).toHaveValue('3');
   });
 
-  test('keeps an address with its own scheme as typed, with the language and switch chosen', async () => {
+  // "https://https://10.0.0.5/" could never be reached: the typed scheme is the choice's, the "/" goes.
+  test('takes a scheme typed into the address as the choice and its trailing "/" off, with the language and switch chosen', async () => {
     const { user } = openSettings(SettingModel.empty());
-    await fill(user, 'http://10.0.0.5', '12');
+    await fill(user, 'https://10.0.0.5/', '12');
     await choose(user, language(), 'İngilizce');
     await user.click(doneBox());
     expect(doneBox()).toBeChecked();
@@ -105,9 +106,9 @@ describe('saving', () => {
 
     await onLoginScreen();
     expect(JSON.parse(await fileText())).toEqual({
-      HttpVal: 'http',
-      Source: 'http://http://10.0.0.5',
-      UrlVal: 'http://10.0.0.5',
+      HttpVal: 'https',
+      Source: 'https://10.0.0.5',
+      UrlVal: '10.0.0.5',
       Printer: '12',
       LangVal: { LangCode: 'en', Name: 'İngilizce' },
       DoneStatus: true,

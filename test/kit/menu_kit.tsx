@@ -10,10 +10,12 @@ import {
 } from '../../src/models/kitchen_model';
 import { LoginModel } from '../../src/models/login_model';
 import { SettingModel } from '../../src/models/setting_model';
-import type { MenuServices, RequestOutcome } from '../../src/services/menu_services';
+import type { MenuServices, RequestOutcome, StatusChangeOutcome } from '../../src/services/menu_services';
 import { ControllerScope } from '../../src/platform/change_notifier';
 import { MenuView } from '../../src/views/menu_view';
 import { renderApp } from './test_app';
+
+const TAKEN: StatusChangeOutcome = { ok: true };
 
 // Screen tests drive the board by hand: the controller's own loop waits forever on this service, so only
 // what a test publishes reaches the board.
@@ -27,8 +29,12 @@ export function stalledServices() {
       (_type: string, _printer: string, _source: string, _signal?: AbortSignal) =>
         new Promise<RequestOutcome<KitchenModel[]>>(() => {}),
     ),
-    getUpdateKitchenStatus: vi.fn(async (_orderNo: string, _status: string, _source: string) => true),
-    getUpdateKitchenStatusV2: vi.fn(async (_id: string, _status: string, _source: string) => true),
+    readUpdateKitchenStatus: vi.fn(
+      async (_orderNo: string, _status: string, _source: string): Promise<StatusChangeOutcome> => TAKEN,
+    ),
+    readUpdateKitchenStatusV2: vi.fn(
+      async (_id: string, _status: string, _source: string): Promise<StatusChangeOutcome> => TAKEN,
+    ),
   };
 }
 

@@ -185,7 +185,10 @@ describe('the PIN never reaches a log', () => {
       if (!signedIn) {
         // Only the server's refusal is a wrong PIN; a sign-in it left unanswered is a failed connection.
         const expected = fault === null ? 'passwordError' : 'failedError';
-        expect(controller.errorText).toBe(table['setting']?.[expected]);
+        const text = table['setting']?.[expected] as string;
+        // The failed-connection message stands first, as it is; why follows it.
+        if (fault === null) expect(controller.errorText).toBe(text);
+        else expect(controller.errorText.startsWith(`${text} — `)).toBe(true);
       }
       expect(sim.requests.some((r) => r.kind === 'login')).toBe(fault?.kind !== 'connection');
     } finally {
