@@ -14,7 +14,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listen } from './listening_server';
 import { FORM_TYPE, protocolRoute, rebuildFields, type ProtocolRoute } from './protocol_routes';
-import { parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
+import { WaitingAnswers, parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
 import { HostNames, checkSender, checkTarget, pathOf, queryOf, type Refusal } from './request_guard';
 import { openStaticRoot, type StaticRoot } from './static_files';
 
@@ -33,6 +33,16 @@ export interface KioskOptions {
   deadlineMs?: number;
   /** Upstream exchanges at once; beyond it the answer is 503 at once. */
   maxUpstream?: number;
+  /**
+   * Exchanges one client address may have at once, its answers still on their way to it included; beyond
+   * it that address gets 503 at once, so one client cannot take every place.
+   */
+  maxPerClient?: number;
+  /**
+   * Bytes of answers that may wait, all together, for browsers slow to take them; one client address may
+   * use the same share of it as of the places.
+   */
+  maxWaitingBytes?: number;
   maxAnswerBytes?: number;
   maxRequestBytes?: number;
   /** One line per request: method, path, status, ms, and why it was refused. */
@@ -50,6 +60,9 @@ export interface Kiosk {
 export const DEFAULT_LIMITS = {
   deadlineMs: 10_000,
   maxUpstream: 32,
+  maxPerClient: 8,
+  // Several tablets slow to take a few megabytes each; past it the server waits for them instead.
+  maxWaitingBytes: 16 * 1024 * 1024,
   // A day's completed page of a busy kitchen is a few megabytes.
   maxAnswerBytes: 32 * 1024 * 1024,
   // The sign-in form holds one PIN.
@@ -73,6 +86,11 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   let port = -1;
   const hosts = new HostNames(extra, () => port);
   let inFlight = 0;
+  const perClient = new Map<string, number>();
+  const waiting = new WaitingAnswers(
+    limits.maxWaitingBytes,
+    limits.maxWaitingBytes * Math.min(1, limits.maxPerClient / limits.maxUpstream),
+  );
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
@@ -123,11 +141,27 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     if (inFlight >= limits.maxUpstream) {
       return refuse({ status: 503, reason: 'too many requests in flight' }, { 'Retry-After': '1' });
     }
+    const client = clientAddress(req);
+    const ofClient = perClient.get(client) ?? 0;
+    if (ofClient >= limits.maxPerClient) {
+      const reason = 'too many requests in flight from one address';
+      return refuse({ status: 503, reason }, { 'Retry-After': '1' }, `: ${client}`);
+    }
     inFlight++;
+    perClient.set(client, ofClient + 1);
     try {
-      await relay(base, call, res, limits);
+      try {
+        await relay(base, call, res, limits, waiting, client, (reason) => (note = ` (${reason})`));
+      } finally {
+        // The place upstream is free once the server has answered; the address's share, once its answer
+        // has been taken or cut.
+        inFlight--;
+      }
+      await closed(res);
     } finally {
-      inFlight--;
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
     }
   };
 
@@ -180,6 +214,19 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer | number> {
     });
     req.on('end', () => resolve(size > max ? 413 : Buffer.concat(chunks)));
     req.on('error', () => resolve(400));
+  });
+}
+
+/** The client's address, an IPv4 one in its own form even on a dual-stack socket. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    if (res.closed) resolve();
+    else res.once('close', () => resolve());
   });
 }
 
