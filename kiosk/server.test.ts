@@ -1,6 +1,9 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { answer, request } from '../simulator/test_client';
 import { startKiosk, type Kiosk, type KioskOptions } from './server';
 import { startUpstream, type TestUpstream, type UpstreamAnswer } from './test_upstream';
@@ -349,6 +352,43 @@ describe('bounds', () => {
     const a = await answer(kiosk!.url, '/android/Connection');
     expect(a.status).toBe(502);
   });
+});
+
+describe('what it serves', () => {
+  let app: string;
+
+  beforeAll(async () => {
+    app = await mkdtemp(path.join(tmpdir(), 'kiosk-app-'));
+    await mkdir(path.join(app, 'assets'));
+    await writeFile(path.join(app, 'index.html'), '<!doctype html><title>Kitchen</title>');
+    await writeFile(path.join(app, 'assets', 'index.js'), 'console.log(1)');
+    await writeFile(path.join(app, 'assets', 'index.js.map'), '{"sources":["main.tsx"]}');
+  });
+
+  afterAll(() => rm(app, { recursive: true, force: true }));
+
+  test.each([
+    ['the app', '/', 200],
+    ['a file of the app', '/assets/index.js', 200],
+    ['a source map', '/assets/index.js.map', 404],
+    ['a source map in capitals', '/assets/index.js.MAP', 404],
+    ["the restaurant server's answer", '/android/Connection', 200],
+    ['a refusal', '/android/Other', 404],
+  ])(
+    '%s: %s is %i, with headers that keep it out of frames and other pages',
+    async (_name, target, status) => {
+      await start({ staticDir: app });
+      const a = await answer(kiosk!.url, target);
+      expect(a.status).toBe(status);
+      expect(a.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'content-security-policy': expect.stringMatching(/(^|; )frame-ancestors 'none'(;|$)/),
+      });
+      expect(a.text).not.toContain('main.tsx');
+    },
+  );
 });
 
 describe('no answer of the server can end the kiosk', () => {

@@ -13,6 +13,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listen } from './listening_server';
+import { setPageHeaders } from './page_headers';
 import { FORM_TYPE, protocolRoute, rebuildFields, type ProtocolRoute } from './protocol_routes';
 import { WaitingAnswers, parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
 import { HostNames, checkSender, checkTarget, pathOf, queryOf, type Refusal } from './request_guard';
@@ -94,6 +95,8 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
+    // Every answer, refusals and the restaurant server's included, for whatever a browser makes of it.
+    setPageHeaders(res);
     const target = req.url ?? '';
     let note = '';
     /** `detail` goes to the log only: an answer repeats nothing the request carried. */
@@ -118,7 +121,9 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     const path = pathOf(target);
     const route = protocolRoute(path);
     if (route === undefined) {
-      if (staticRoot) await staticRoot.serve(req, res, path);
+      // Built with source maps for debugging or not, the kiosk hands out no source.
+      if (/\.map$/i.test(path)) refuse({ status: 404, reason: 'no source maps' });
+      else if (staticRoot) await staticRoot.serve(req, res, path);
       else refuse({ status: 404, reason: 'not found' });
       return;
     }

@@ -45,6 +45,15 @@ describe('the built app', () => {
     expect([a.status, a.headers['content-type'], a.text]).toEqual([200, type, body]);
   });
 
+  test.each(['/', '/missing.js'])('%s carries the headers that keep the app out of frames', async (url) => {
+    const a = await answer(base, url);
+    expect(a.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    });
+  });
+
   test('a sound is served as bytes of its own type', async () => {
     const a = await answer(base, '/assets/noti.mp3');
     expect(a.headers['content-type']).toBe('audio/mpeg');

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { setPageHeaders } from './page_headers';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,6 +73,7 @@ export async function openStaticRoot(folder: string): Promise<StaticRoot | undef
 
   return {
     async serve(req, res, pathname) {
+      setPageHeaders(res);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Method not allowed\n');
@@ -89,7 +91,6 @@ export async function openStaticRoot(folder: string): Promise<StaticRoot | undef
         'Content-Length': size,
         // Translation tables and sounds keep their names across builds, so the browser revalidates all.
         'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
       });
       if (req.method === 'HEAD') {
         res.end();
