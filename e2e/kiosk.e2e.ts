@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startKiosk, type Kiosk } from '../kiosk/server';
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { App, countSound, distDir, expect, test as base } from './fixtures';
+import { App, countSound, distDir, expect, tables, test as base } from './fixtures';
+import type { Locale } from './pages/texts';
 
 // The app in a browser kiosk: served by the kiosk server, which passes its requests on to the simulator
 // standing in for the restaurant's server. Both names below lead to this machine, like names on a LAN:
@@ -13,13 +14,15 @@ import { App, countSound, distDir, expect, test as base } from './fixtures';
 const KIOSK_NAME = 'kiosk.test';
 const OTHER_NAME = 'elsewhere.test';
 
-const test = base.extend<{ kiosk: { server: Kiosk; log: string[] } }>({
-  kiosk: async ({ sim }, provide) => {
+const test = base.extend<{ kioskLocale: string | undefined; kiosk: { server: Kiosk; log: string[] } }>({
+  kioskLocale: [undefined, { option: true }],
+  kiosk: async ({ sim, kioskLocale }, provide) => {
     const log: string[] = [];
     const server = await startKiosk({
       pos: sim.url,
       staticDir: distDir,
       allowHosts: [KIOSK_NAME],
+      locale: kioskLocale,
       log: (line) => log.push(line),
     });
     try {
@@ -187,12 +190,14 @@ test('the app runs through every screen under its policy, which refuses nothing 
   await expect.poll(() => app.sound()).toEqual({ plays: 1, playing: 1 });
   await app.board.key('ArrowDown');
   await expect(app.board.keyFocus).toHaveCount(1);
+  // The focus ring, a style of the app's own, applies under the policy.
+  await expect(app.board.keyFocus.locator('> *').first()).toHaveCSS('outline-style', 'solid');
+  await app.shot('board under the policy');
   await app.board.key('?');
   await expect(app.board.help).toBeVisible();
   await app.board.key('Escape');
   await app.board.key('2');
   await expect(app.board.pageButton('menu.getting')).toHaveAttribute('aria-pressed', 'true');
-  await app.shot('board under the policy');
 
   // The status change's own Referer still shows its page, through the policy of the page.
   await app.board.key('1');
@@ -220,6 +225,29 @@ test('no page of another origin can frame the board', async ({ page, kiosk }) =>
     expect(kiosk.log.map((line) => line.replace(/ \d+ms/, ''))).toEqual(['GET / 200']);
   } finally {
     await new Promise((resolve) => framing.close(resolve));
+  }
+});
+
+test.describe('a kiosk set to English', () => {
+  test.use({ kioskLocale: 'en_US' });
+
+  const browsers: { name: string; saved: string | null; shows: Locale }[] = [
+    { name: 'a browser that remembers no locale shows the English texts', saved: null, shows: 'en-US' },
+    { name: 'a browser that remembers a locale of its own keeps it', saved: 'tr_TR', shows: 'tr-TR' },
+  ];
+  for (const { name, saved, shows } of browsers) {
+    test(name, async ({ app, page }) => {
+      if (saved !== null) await app.saveLocale(saved, shows);
+      else app.texts = tables[shows];
+      await app.openAtLogin();
+      await expect(page.locator('html')).toHaveAttribute('lang', shows);
+      await app.login.openSettings();
+      await app.settings.expectShown();
+      await expect(page.getByText(app.t('setting.printer'), { exact: true })).toBeVisible();
+      // The app read the locale and wrote nothing back.
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'));
+      expect(stored).toBe(saved);
+    });
   }
 });
 

@@ -230,6 +230,22 @@ describe('only its own page, under its own names', () => {
     expect(a.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  test('its own page opened at another of its addresses hears, in the log, which address to type', async () => {
+    await start();
+    const a = await answer(kiosk!.url, '/android/Connection', {
+      headers: { Origin: `http://localhost:${kiosk!.port}` },
+    });
+    expect(a.status).toBe(403);
+    expect(upstream.reached).toEqual([]);
+    await vi.waitFor(() => expect(lines).toHaveLength(1), settled);
+    expect(lines[0]).toBe(
+      `GET /android/Connection 403 ${/\d+ms/.exec(lines[0] ?? '')?.[0]} (sent from this kiosk's page opened at` +
+        ` another of its addresses: the page is open at localhost:${kiosk!.port} and sends to 127.0.0.1:${kiosk!.port};` +
+        ` the settings' address must be the address the page is opened at, localhost:${kiosk!.port})`,
+    );
+    expect(a.text).not.toContain('localhost');
+  });
+
   test('a sign-in from another origin reaches nothing', async () => {
     await start();
     const a = await answer(kiosk!.url, '/android/login', {

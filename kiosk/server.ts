@@ -28,6 +28,8 @@ export interface KioskOptions {
   host?: string;
   /** Folder of the built app, served at /; without it only the six requests are answered. */
   staticDir?: string;
+  /** The remembered locale the app starts with where the browser holds none of its own, such as en_US. */
+  locale?: string;
   /** Names it answers to besides the machine's own, such as a DNS name of the kitchen's. */
   allowHosts?: readonly string[];
   /** For a whole upstream exchange; default 10 s, the time the app itself waits. */
@@ -77,7 +79,7 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   const limits = { ...DEFAULT_LIMITS, ...definedOnly(options) };
   let staticRoot: StaticRoot | undefined;
   if (options.staticDir !== undefined) {
-    staticRoot = await openStaticRoot(options.staticDir);
+    staticRoot = await openStaticRoot(options.staticDir, { locale: options.locale });
     if (staticRoot === undefined) throw new Error(`no built app in "${options.staticDir}"`);
   }
   const bindHost = options.host ?? '127.0.0.1';
@@ -100,7 +102,7 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     const target = req.url ?? '';
     let note = '';
     /** `detail` goes to the log only: an answer repeats nothing the request carried. */
-    const refuse = (refusal: Refusal, headers?: Record<string, string>, detail = '') => {
+    const refuse = (refusal: Refusal, headers?: Record<string, string>, detail = refusal.detail ?? '') => {
       note = ` (${refusal.reason}${detail})`;
       plainAnswer(res, refusal.status, `${refusal.reason}\n`, headers);
     };
@@ -130,7 +132,9 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     if (req.method !== route.method) {
       return refuse({ status: 405, reason: `use ${route.method}` }, { Allow: route.method });
     }
-    const sender = checkSender(req.headers, new URL(`http://${host}`).origin, route.changes);
+    const sender = checkSender(req.headers, new URL(`http://${host}`).origin, route.changes, (other) =>
+      hosts.allows(other),
+    );
     if (sender) return refuse(sender);
 
     const body = await readBody(req, limits.maxRequestBytes);

@@ -54,6 +54,25 @@ describe('the built app', () => {
     });
   });
 
+  test('with a default locale, the page carries it in its head and nothing else changes', async () => {
+    const root = await openStaticRoot(path.join(dir, 'dist'), { locale: 'en_US' });
+    const served = http.createServer((req, res) => void root?.serve(req, res, req.url ?? '/'));
+    await new Promise<void>((resolve) => served.listen(0, '127.0.0.1', resolve));
+    try {
+      const at = `http://127.0.0.1:${(served.address() as AddressInfo).port}`;
+      const page = await answer(at, '/');
+      const withMeta = '<!doctype html><title>Kitchen</title>';
+      expect(page.text).toBe(`<meta name="kitchen-default-locale" content="en_US" />${withMeta}`);
+      expect(page.headers['content-length']).toBe(String(page.body.length));
+      expect((await answer(at, '/assets/index-abc.js')).text).toBe('console.log(1)');
+    } finally {
+      await new Promise((resolve) => served.close(resolve));
+    }
+    await expect(openStaticRoot(path.join(dir, 'dist'), { locale: 'en"><x' })).rejects.toThrow(
+      'not a locale',
+    );
+  });
+
   test('a sound is served as bytes of its own type', async () => {
     const a = await answer(base, '/assets/noti.mp3');
     expect(a.headers['content-type']).toBe('audio/mpeg');
