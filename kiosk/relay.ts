@@ -113,7 +113,11 @@ export class WaitingAnswers {
  */
 function cut(res: ServerResponse): void {
   const socket = res.socket;
-  if (socket !== null && !socket.destroyed) socket.resetAndDestroy();
+  try {
+    if (socket !== null && !socket.destroyed) socket.resetAndDestroy();
+  } catch {
+    // Not a TCP socket after all: closed the plain way below.
+  }
   res.destroy();
 }
 
@@ -184,7 +188,12 @@ export function relay(
         try {
           fn(...args);
         } catch (error) {
-          giveUp(502, UNUSABLE, `kiosk error: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+          try {
+            giveUp(502, UNUSABLE, `kiosk error: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+          } catch {
+            upstream.destroy();
+            res.destroy();
+          }
         }
       };
 
