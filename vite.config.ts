@@ -7,7 +7,9 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The build that ships (the kiosk's and the APK's) carries no source maps: they would hand out the
+    // whole source. `npx vite build --sourcemap` adds them for debugging.
+    sourcemap: false,
     // One bundle (about 200 kB gzipped, mostly React and MUI) loads from the APK or the kitchen's own server.
     chunkSizeWarningLimit: 800,
   },

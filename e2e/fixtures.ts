@@ -172,7 +172,7 @@ export class App {
 }
 
 // Counts play() calls and the 'playing' events of the elements played, before any app script runs.
-function countSound(): void {
+export function countSound(): void {
   const count = { plays: 0, playing: 0 };
   (window as unknown as { __e2eSound: typeof count }).__e2eSound = count;
   const play = HTMLMediaElement.prototype.play;

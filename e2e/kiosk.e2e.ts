@@ -1,7 +1,11 @@
+import { readdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { startKiosk, type Kiosk } from '../kiosk/server';
-import { App, distDir, expect, test as base } from './fixtures';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { App, countSound, distDir, expect, tables, test as base } from './fixtures';
+import type { Locale } from './pages/texts';
 
 // The app in a browser kiosk: served by the kiosk server, which passes its requests on to the simulator
 // standing in for the restaurant's server. Both names below lead to this machine, like names on a LAN:
@@ -10,13 +14,15 @@ import { App, distDir, expect, test as base } from './fixtures';
 const KIOSK_NAME = 'kiosk.test';
 const OTHER_NAME = 'elsewhere.test';
 
-const test = base.extend<{ kiosk: { server: Kiosk; log: string[] } }>({
-  kiosk: async ({ sim }, provide) => {
+const test = base.extend<{ kioskLocale: string | undefined; kiosk: { server: Kiosk; log: string[] } }>({
+  kioskLocale: [undefined, { option: true }],
+  kiosk: async ({ sim, kioskLocale }, provide) => {
     const log: string[] = [];
     const server = await startKiosk({
       pos: sim.url,
       staticDir: distDir,
       allowHosts: [KIOSK_NAME],
+      locale: kioskLocale,
       log: (line) => log.push(line),
     });
     try {
@@ -26,6 +32,7 @@ const test = base.extend<{ kiosk: { server: Kiosk; log: string[] } }>({
     }
   },
   app: async ({ page, sim, kiosk }, provide, testInfo) => {
+    await page.addInitScript(countSound);
     await provide(new App(page, sim, testInfo, `http://${KIOSK_NAME}:${kiosk.server.port}`));
   },
 });
@@ -138,5 +145,118 @@ test('a page of another origin can neither change an order, sign in, nor read th
     expect(rebound?.status()).toBe(403);
   } finally {
     await new Promise((resolve) => elsewhere.close(resolve));
+  }
+});
+
+/** Every refusal of the page's policy, in the page and in its workers, as the browser reports them. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  const consoleLine = (message: ConsoleMessage) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+  };
+  page.on('console', consoleLine);
+  page.on('worker', (worker) => worker.on('console', consoleLine));
+  await page.exposeFunction('__e2ePolicyRefused', (line: string) => refused.push(line));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __e2ePolicyRefused: (line: string) => void }).__e2ePolicyRefused;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void report(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`),
+      true,
+    );
+  });
+  return refused;
+}
+
+test('the app runs through every screen under its policy, which refuses nothing it does', async ({
+  app,
+  page,
+  sim,
+  kiosk,
+}) => {
+  const refused = await watchPolicy(page);
+  const served = await page.request.get(`${kiosk.server.url}/`);
+  expect(served.headers()).toMatchObject({
+    'content-security-policy': expect.stringContaining("default-src 'self'"),
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  });
+
+  await app.openBoard({ doneStatus: true });
+  sim.kitchen.addOrder({ tableName: 'Bahçe 12', lines: [{ stockName: 'Adana Kebap', quantity: 2n }] });
+  await expect(app.board.tile('Bahçe 12')).toBeVisible();
+  // The chime: its file loaded and played.
+  await expect.poll(() => app.sound()).toEqual({ plays: 1, playing: 1 });
+  await app.board.key('ArrowDown');
+  await expect(app.board.keyFocus).toHaveCount(1);
+  // The focus ring, a style of the app's own, applies under the policy.
+  await expect(app.board.keyFocus.locator('> *').first()).toHaveCSS('outline-style', 'solid');
+  await app.shot('board under the policy');
+  await app.board.key('?');
+  await expect(app.board.help).toBeVisible();
+  await app.board.key('Escape');
+  await app.board.key('2');
+  await expect(app.board.pageButton('menu.getting')).toHaveAttribute('aria-pressed', 'true');
+
+  // The status change's own Referer still shows its page, through the policy of the page.
+  await app.board.key('1');
+  await app.board.approve('Bahçe 12');
+  await expect
+    .poll(() => kiosk.log.filter((line) => line.startsWith('GET /android/UpdateKitchenStatus ')))
+    .toEqual([expect.stringMatching(/ 200 \d+ms$/)]);
+  expect(refused).toEqual([]);
+});
+
+test('no page of another origin can frame the board', async ({ page, kiosk }) => {
+  const kioskUrl = `http://${KIOSK_NAME}:${kiosk.server.port}/`;
+  const framing = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><title>Framing</title><iframe src="${kioskUrl}" width="800" height="600"></iframe>`,
+    );
+  });
+  await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://${OTHER_NAME}:${(framing.address() as AddressInfo).port}/`);
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(() => frame?.url()).toMatch(/^chrome-error:/);
+    // The page was asked for and refused a place in the frame: not one of its files was loaded.
+    expect(kiosk.log.map((line) => line.replace(/ \d+ms/, ''))).toEqual(['GET / 200']);
+  } finally {
+    await new Promise((resolve) => framing.close(resolve));
+  }
+});
+
+test.describe('a kiosk set to English', () => {
+  test.use({ kioskLocale: 'en_US' });
+
+  const browsers: { name: string; saved: string | null; shows: Locale }[] = [
+    { name: 'a browser that remembers no locale shows the English texts', saved: null, shows: 'en-US' },
+    { name: 'a browser that remembers a locale of its own keeps it', saved: 'tr_TR', shows: 'tr-TR' },
+  ];
+  for (const { name, saved, shows } of browsers) {
+    test(name, async ({ app, page }) => {
+      if (saved !== null) await app.saveLocale(saved, shows);
+      else app.texts = tables[shows];
+      await app.openAtLogin();
+      await expect(page.locator('html')).toHaveAttribute('lang', shows);
+      await app.login.openSettings();
+      await app.settings.expectShown();
+      await expect(page.getByText(app.t('setting.printer'), { exact: true })).toBeVisible();
+      // The app read the locale and wrote nothing back.
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'));
+      expect(stored).toBe(saved);
+    });
+  }
+});
+
+test('the production build, served here and packaged in the APK, carries no source maps', async () => {
+  const files = (await readdir(distDir, { recursive: true, withFileTypes: true })).filter((f) => f.isFile());
+  expect(files.map((f) => f.name).filter((name) => name.endsWith('.map'))).toEqual([]);
+  const scripts = files.filter((f) => /\.(js|css|html)$/.test(f.name));
+  expect(scripts.length).toBeGreaterThan(2);
+  for (const file of scripts) {
+    expect(await readFile(path.join(file.parentPath, file.name), 'utf8')).not.toContain('sourceMappingURL');
   }
 });

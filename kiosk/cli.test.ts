@@ -22,6 +22,7 @@ describe('flags', () => {
       port: 8080,
       staticDir: 'dist',
       allowHosts: [],
+      locale: undefined,
     });
     expect(
       parseKioskCli([
@@ -32,6 +33,7 @@ describe('flags', () => {
         '--allow-host=[fe80::1]',
       ]),
     ).toMatchObject({ port: 0, allowHosts: ['a.example', 'b', '[fe80::1]'] });
+    expect(parseKioskCli(['--pos=http://pos', '--locale', 'en_US']).locale).toBe('en_US');
     expect(parseKioskCli(['--help']).help).toBe(true);
   });
 
@@ -45,6 +47,8 @@ describe('flags', () => {
     [['--pos', 'http://pos', 'dist'], "Unexpected argument 'dist'"],
     [['--pos', 'http://pos', '--allow-host', 'kitchen:8080'], '--allow-host needs a host name'],
     [['--pos', 'http://pos', '--host', 'a b'], '--host needs a host name or address'],
+    [['--pos', 'http://pos', '--locale', 'en-US'], '--locale needs a locale written as the app remembers'],
+    [['--pos', 'http://pos', '--locale', 'en_US"><script>'], '--locale needs a locale'],
   ])('%j is refused: %s', (args, message) => {
     expect(() => parseKioskCli(args)).toThrow(UsageError);
     expect(() => parseKioskCli(args)).toThrow(message);
@@ -83,6 +87,7 @@ describe('the command', () => {
     expect(open).toBeDefined();
     const address = (open as string).slice('http://'.length);
     expect(output().stdout).toContain(`On the settings screen: scheme http, address ${address}`);
+    expect(output().stdout).toContain('(the address the page is opened at, as it stands');
     expect(output().stdout).toMatch(new RegExp(`Answers only as: .*localhost:${address.split(':')[1]}`));
     expect((await answer(open as string, '/')).text).toBe('<!doctype html><title>Kitchen</title>');
     expect((await answer(open as string, '/android/Connection')).text).toBe('.');

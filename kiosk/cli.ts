@@ -28,6 +28,7 @@ async function main(argv: readonly string[]): Promise<number> {
       port: options.port,
       staticDir: options.staticDir,
       allowHosts: options.allowHosts,
+      locale: options.locale,
       log: (line) => process.stdout.write(`${new Date().toISOString().slice(11, 19)} ${line}\n`),
     });
   } catch (err) {
@@ -47,6 +48,11 @@ async function main(argv: readonly string[]): Promise<number> {
     `Kitchen display kiosk, passing the six /android/ requests on to ${options.pos}`,
     `  Open: http://${address}/  (for example: chromium --kiosk http://${address}/)`,
     `  On the settings screen: scheme http, address ${address}, and the kitchen's station code`,
+    '  (the address the page is opened at, as it stands: to a browser localhost and 127.0.0.1, or a name',
+    '  and its address, are two origins, and a page opened at one may not send to the other)',
+    ...(options.locale === undefined
+      ? []
+      : [`  Display language: ${options.locale}, where the browser remembers none of its own`]),
     `  Answers only as: ${kiosk.hosts.join(', ')}`,
     "  (add a name of the kitchen's own with --allow-host NAME)",
     '  Stop with Ctrl+C.',

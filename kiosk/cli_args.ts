@@ -1,6 +1,7 @@
 // The kiosk's command line: flags to options, with a clear message for anything it cannot read.
 
 import { parseArgs } from 'node:util';
+import { isLocaleForm, localeMessage } from './default_locale';
 import { parsePosAddress } from './relay';
 
 export interface KioskCliOptions {
@@ -10,6 +11,8 @@ export interface KioskCliOptions {
   port: number;
   staticDir: string;
   allowHosts: string[];
+  /** The remembered locale the app starts with where the browser holds none, such as en_US. */
+  locale: string | undefined;
 }
 
 export class UsageError extends Error {}
@@ -23,6 +26,8 @@ Usage: npm run kiosk -- --pos http://POS-HOST:PORT [options]
   --host H              address to bind (default 127.0.0.1; 0.0.0.0 to serve tablets on the LAN)
   --port N              port to listen on (default 8080; 0 picks a free one)
   --static DIR          folder of the built app (default dist; npm run build makes it)
+  --locale L            the display language where the browser remembers none of its own, as the
+                        app's remembered locale is written: en_US (English) or tr_TR (Turkish)
   --allow-host NAME     a name the kiosk answers to besides this machine's own names and addresses,
                         such as a DNS name of the kitchen's (repeat it or separate names by commas)
   --help                this text
@@ -46,6 +51,7 @@ export function parseKioskCli(argv: readonly string[]): KioskCliOptions {
         port: { type: 'string' },
         static: { type: 'string' },
         'allow-host': { type: 'string', multiple: true },
+        locale: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -53,7 +59,7 @@ export function parseKioskCli(argv: readonly string[]): KioskCliOptions {
     throw new UsageError((err as Error).message);
   }
   if (values.help === true) {
-    return { help: true, pos: '', host: '', port: 0, staticDir: '', allowHosts: [] };
+    return { help: true, pos: '', host: '', port: 0, staticDir: '', allowHosts: [], locale: undefined };
   }
 
   if (values.pos === undefined)
@@ -77,5 +83,7 @@ export function parseKioskCli(argv: readonly string[]): KioskCliOptions {
       throw new UsageError(`--allow-host needs a host name such as kitchen.example.com, not "${name}"`);
     }
   }
-  return { help: false, pos: values.pos, host, port: Number(port), staticDir, allowHosts };
+  const locale = values.locale;
+  if (locale !== undefined && !isLocaleForm(locale)) throw new UsageError(localeMessage(locale));
+  return { help: false, pos: values.pos, host, port: Number(port), staticDir, allowHosts, locale };
 }

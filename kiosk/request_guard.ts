@@ -8,6 +8,8 @@ import { ownHostNames } from './own_addresses';
 export interface Refusal {
   status: number;
   reason: string;
+  /** More for the log alone: an answer repeats nothing the request carried. */
+  detail?: string;
 }
 
 // Printable ASCII only: a browser escapes everything else, and a byte above 0x7F would be re-read in
@@ -110,10 +112,11 @@ export function checkSender(
   headers: IncomingHttpHeaders,
   ownOrigin: string,
   changesSomething: boolean,
+  isOwnHost: (host: string) => boolean = () => false,
 ): Refusal | undefined {
   const origin = header(headers, 'origin');
   if (origin !== undefined && origin.toLowerCase() !== ownOrigin) {
-    return { status: 403, reason: 'sent from another origin' };
+    return otherAddress(origin, ownOrigin, isOwnHost) ?? { status: 403, reason: 'sent from another origin' };
   }
   const site = header(headers, 'sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
@@ -127,4 +130,30 @@ export function checkSender(
     return { status: 403, reason: 'no sign of the kiosk page' };
   }
   return undefined;
+}
+
+/**
+ * The kiosk's own page, opened at one of its addresses and set to send to another (localhost and
+ * 127.0.0.1, a name and its address): to the browser two origins, so the board's requests are refused.
+ * The person setting the tablet up needs to hear which address to type.
+ */
+function otherAddress(
+  origin: string,
+  ownOrigin: string,
+  isOwnHost: (host: string) => boolean,
+): Refusal | undefined {
+  let page: URL;
+  try {
+    page = new URL(origin);
+  } catch {
+    return undefined;
+  }
+  if (page.protocol !== 'http:' || !isOwnHost(page.host)) return undefined;
+  return {
+    status: 403,
+    reason: "sent from this kiosk's page opened at another of its addresses",
+    detail:
+      `: the page is open at ${page.host} and sends to ${new URL(ownOrigin).host};` +
+      ` the settings' address must be the address the page is opened at, ${page.host}`,
+  };
 }

@@ -1,5 +1,9 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { answer, request } from '../simulator/test_client';
 import { startKiosk, type Kiosk, type KioskOptions } from './server';
 import { startUpstream, type TestUpstream, type UpstreamAnswer } from './test_upstream';
@@ -22,6 +26,29 @@ afterEach(async () => {
 async function start(options: Partial<KioskOptions> = {}): Promise<Kiosk> {
   kiosk = await startKiosk({ pos: `${upstream.base}/pos/`, log: (l) => lines.push(l), ...options });
   return kiosk;
+}
+
+/** A client that asks once and never reads a byte of the answer. */
+function slowClient(path: string): net.Socket {
+  const socket = net.connect({ host: '127.0.0.1', port: kiosk!.port });
+  socket.pause();
+  socket.on('error', () => undefined);
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${kiosk!.port}\r\n\r\n`);
+  return socket;
+}
+
+/** The status of a request from one of this machine's loopback addresses. */
+function fromAddress(localAddress: string, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      { host: '127.0.0.1', port: kiosk!.port, path, localAddress, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+  });
 }
 
 /** What the kiosk's own page sends along: the page's address as the Referer. */
@@ -203,6 +230,22 @@ describe('only its own page, under its own names', () => {
     expect(a.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  test('its own page opened at another of its addresses hears, in the log, which address to type', async () => {
+    await start();
+    const a = await answer(kiosk!.url, '/android/Connection', {
+      headers: { Origin: `http://localhost:${kiosk!.port}` },
+    });
+    expect(a.status).toBe(403);
+    expect(upstream.reached).toEqual([]);
+    await vi.waitFor(() => expect(lines).toHaveLength(1), settled);
+    expect(lines[0]).toBe(
+      `GET /android/Connection 403 ${/\d+ms/.exec(lines[0] ?? '')?.[0]} (sent from this kiosk's page opened at` +
+        ` another of its addresses: the page is open at localhost:${kiosk!.port} and sends to 127.0.0.1:${kiosk!.port};` +
+        ` the settings' address must be the address the page is opened at, localhost:${kiosk!.port})`,
+    );
+    expect(a.text).not.toContain('localhost');
+  });
+
   test('a sign-in from another origin reaches nothing', async () => {
     await start();
     const a = await answer(kiosk!.url, '/android/login', {
@@ -273,11 +316,133 @@ describe('bounds', () => {
     expect((await answer(kiosk!.url, '/android/Connection')).status).toBe(200);
   });
 
+  test('the place upstream is free as soon as the server has answered, however slow the browser', async () => {
+    await start({ maxUpstream: 1, deadlineMs: 600_000 });
+    upstream.answer({ body: Buffer.alloc(12 * 1024 * 1024, 'x') });
+    const slow = slowClient('/android/Connection');
+    await vi.waitFor(
+      () => expect([upstream.reached.length, upstream.openSockets()]).toEqual([1, 0]),
+      settled,
+    );
+    upstream.answer({ body: '.' });
+    expect((await answer(kiosk!.url, '/android/Connection')).text).toBe('.');
+    slow.destroy();
+  });
+
+  test('one address has its share of the places, and another address is still served', async () => {
+    await start({ maxPerClient: 2 });
+    upstream.answer({ hang: true });
+    const held = [1, 2].map(() => fromAddress('127.0.0.1', '/android/Connection'));
+    await vi.waitFor(() => expect(upstream.reached).toHaveLength(2), settled);
+    expect(await fromAddress('127.0.0.1', '/android/Connection')).toBe(503);
+    const other = fromAddress('127.0.0.2', '/android/Connection');
+    await vi.waitFor(() => expect(upstream.reached).toHaveLength(3), settled);
+    upstream.release();
+    expect(await Promise.all([...held, other])).toEqual([200, 200, 200]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/ 503 \d+ms \(too many requests in flight from one address: 127\.0\.0\.1\)$/),
+    );
+  });
+
+  test.each([
+    ['waits in the kiosk', 64],
+    ['holds the server back', 1],
+  ])(
+    'a browser that has not taken its whole answer by the deadline is cut: the answer %s',
+    async (_name, mb) => {
+      await start({ deadlineMs: 2000, maxWaitingBytes: mb * 1024 * 1024 });
+      // More than the system's own buffers of a connection hold.
+      upstream.answer({ body: Buffer.alloc(12 * 1024 * 1024, 'x') });
+      const slow = slowClient('/android/Connection');
+      await vi.waitFor(() => expect([lines.length, upstream.openSockets()]).toEqual([1, 0]), settled);
+      expect(lines[0]).toMatch(
+        /^GET \/android\/Connection 200 \d+ms \(the browser did not take its answer in time\)$/,
+      );
+      slow.destroy();
+    },
+  );
+
   test('a server that cannot be reached is a 502', async () => {
     await start();
     await upstream.close();
     const a = await answer(kiosk!.url, '/android/Connection');
     expect(a.status).toBe(502);
+  });
+});
+
+describe('what it serves', () => {
+  let app: string;
+
+  beforeAll(async () => {
+    app = await mkdtemp(path.join(tmpdir(), 'kiosk-app-'));
+    await mkdir(path.join(app, 'assets'));
+    await writeFile(path.join(app, 'index.html'), '<!doctype html><title>Kitchen</title>');
+    await writeFile(path.join(app, 'assets', 'index.js'), 'console.log(1)');
+    await writeFile(path.join(app, 'assets', 'index.js.map'), '{"sources":["main.tsx"]}');
+  });
+
+  afterAll(() => rm(app, { recursive: true, force: true }));
+
+  test.each([
+    ['the app', '/', 200],
+    ['a file of the app', '/assets/index.js', 200],
+    ['a source map', '/assets/index.js.map', 404],
+    ['a source map in capitals', '/assets/index.js.MAP', 404],
+    ["the restaurant server's answer", '/android/Connection', 200],
+    ['a refusal', '/android/Other', 404],
+  ])(
+    '%s: %s is %i, with headers that keep it out of frames and other pages',
+    async (_name, target, status) => {
+      await start({ staticDir: app });
+      const a = await answer(kiosk!.url, target);
+      expect(a.status).toBe(status);
+      expect(a.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'content-security-policy': expect.stringMatching(/(^|; )frame-ancestors 'none'(;|$)/),
+      });
+      expect(a.text).not.toContain('main.tsx');
+    },
+  );
+});
+
+describe('no answer of the server can end the kiosk', () => {
+  const length = '\r\nContent-Length: 1\r\n\r\n.';
+  test.each<[string, string, RegExp]>([
+    ['status 000', `HTTP/1.1 000 Nothing${length}`, /status 0 cannot be passed on/],
+    ['status 099', `HTTP/1.1 099 Low${length}`, /status 99 cannot be passed on/],
+    ['status 1000', `HTTP/1.1 1000 High${length}`, /not HTTP: HPE_/],
+    ['status 600', `HTTP/1.1 600 Beyond${length}`, /status 600 cannot be passed on/],
+    ['a protocol switch', `HTTP/1.1 101 Switching Protocols${length}`, /status 101 cannot be passed on/],
+    ['a status line with no reason', `HTTP/1.1 000${length}`, /status 0 cannot be passed on/],
+    ['a header with a control character', `HTTP/1.1 200 OK\r\nX-Note: a\x01b${length}`, /not HTTP: HPE_/],
+    [
+      'a content type with a control character',
+      `HTTP/1.1 200 OK\r\nContent-Type: a\x7f${length}`,
+      /not HTTP/,
+    ],
+    ['no HTTP at all', 'SSH-2.0-OpenSSH_9.6\r\n', /not HTTP: HPE_/],
+  ])('%s: a 502 with its reason in the log, and the next request is served', async (_name, raw, reason) => {
+    await start();
+    upstream.answer({ raw });
+    const refused = await answer(kiosk!.url, '/android/Connection');
+    expect(refused.status).toBe(502);
+    upstream.answer({ body: '.' });
+    expect((await answer(kiosk!.url, '/android/Connection')).text).toBe('.');
+    await vi.waitFor(() => expect(lines).toHaveLength(2), settled);
+    expect(lines[0]).toMatch(/^GET \/android\/Connection 502 \d+ms \(/);
+    expect(lines[0]).toMatch(reason);
+  });
+
+  test.each([
+    ['a status line with no reason', 'HTTP/1.1 200', 200],
+    ['the highest status there is', 'HTTP/1.1 599 Odd', 599],
+  ])('%s is an answer like any other', async (_name, head, status) => {
+    await start();
+    upstream.answer({ raw: `${head}\r\nContent-Type: text/plain\r\nContent-Length: 1\r\n\r\n.` });
+    const a = await answer(kiosk!.url, '/android/Connection');
+    expect([a.status, a.headers['content-type'], a.text]).toEqual([status, 'text/plain', '.']);
   });
 });
 

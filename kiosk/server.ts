@@ -13,8 +13,9 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listen } from './listening_server';
+import { setPageHeaders } from './page_headers';
 import { FORM_TYPE, protocolRoute, rebuildFields, type ProtocolRoute } from './protocol_routes';
-import { parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
+import { WaitingAnswers, parsePosAddress, plainAnswer, relay, type RelayCall } from './relay';
 import { HostNames, checkSender, checkTarget, pathOf, queryOf, type Refusal } from './request_guard';
 import { openStaticRoot, type StaticRoot } from './static_files';
 
@@ -27,12 +28,24 @@ export interface KioskOptions {
   host?: string;
   /** Folder of the built app, served at /; without it only the six requests are answered. */
   staticDir?: string;
+  /** The remembered locale the app starts with where the browser holds none of its own, such as en_US. */
+  locale?: string;
   /** Names it answers to besides the machine's own, such as a DNS name of the kitchen's. */
   allowHosts?: readonly string[];
   /** For a whole upstream exchange; default 10 s, the time the app itself waits. */
   deadlineMs?: number;
   /** Upstream exchanges at once; beyond it the answer is 503 at once. */
   maxUpstream?: number;
+  /**
+   * Exchanges one client address may have at once, its answers still on their way to it included; beyond
+   * it that address gets 503 at once, so one client cannot take every place.
+   */
+  maxPerClient?: number;
+  /**
+   * Bytes of answers that may wait, all together, for browsers slow to take them; one client address may
+   * use the same share of it as of the places.
+   */
+  maxWaitingBytes?: number;
   maxAnswerBytes?: number;
   maxRequestBytes?: number;
   /** One line per request: method, path, status, ms, and why it was refused. */
@@ -50,6 +63,9 @@ export interface Kiosk {
 export const DEFAULT_LIMITS = {
   deadlineMs: 10_000,
   maxUpstream: 32,
+  maxPerClient: 8,
+  // Several tablets slow to take a few megabytes each; past it the server waits for them instead.
+  maxWaitingBytes: 16 * 1024 * 1024,
   // A day's completed page of a busy kitchen is a few megabytes.
   maxAnswerBytes: 32 * 1024 * 1024,
   // The sign-in form holds one PIN.
@@ -63,7 +79,7 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   const limits = { ...DEFAULT_LIMITS, ...definedOnly(options) };
   let staticRoot: StaticRoot | undefined;
   if (options.staticDir !== undefined) {
-    staticRoot = await openStaticRoot(options.staticDir);
+    staticRoot = await openStaticRoot(options.staticDir, { locale: options.locale });
     if (staticRoot === undefined) throw new Error(`no built app in "${options.staticDir}"`);
   }
   const bindHost = options.host ?? '127.0.0.1';
@@ -73,13 +89,20 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   let port = -1;
   const hosts = new HostNames(extra, () => port);
   let inFlight = 0;
+  const perClient = new Map<string, number>();
+  const waiting = new WaitingAnswers(
+    limits.maxWaitingBytes,
+    limits.maxWaitingBytes * Math.min(1, limits.maxPerClient / limits.maxUpstream),
+  );
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
+    // Every answer, refusals and the restaurant server's included, for whatever a browser makes of it.
+    setPageHeaders(res);
     const target = req.url ?? '';
     let note = '';
     /** `detail` goes to the log only: an answer repeats nothing the request carried. */
-    const refuse = (refusal: Refusal, headers?: Record<string, string>, detail = '') => {
+    const refuse = (refusal: Refusal, headers?: Record<string, string>, detail = refusal.detail ?? '') => {
       note = ` (${refusal.reason}${detail})`;
       plainAnswer(res, refusal.status, `${refusal.reason}\n`, headers);
     };
@@ -100,14 +123,18 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     const path = pathOf(target);
     const route = protocolRoute(path);
     if (route === undefined) {
-      if (staticRoot) await staticRoot.serve(req, res, path);
+      // Built with source maps for debugging or not, the kiosk hands out no source.
+      if (/\.map$/i.test(path)) refuse({ status: 404, reason: 'no source maps' });
+      else if (staticRoot) await staticRoot.serve(req, res, path);
       else refuse({ status: 404, reason: 'not found' });
       return;
     }
     if (req.method !== route.method) {
       return refuse({ status: 405, reason: `use ${route.method}` }, { Allow: route.method });
     }
-    const sender = checkSender(req.headers, new URL(`http://${host}`).origin, route.changes);
+    const sender = checkSender(req.headers, new URL(`http://${host}`).origin, route.changes, (other) =>
+      hosts.allows(other),
+    );
     if (sender) return refuse(sender);
 
     const body = await readBody(req, limits.maxRequestBytes);
@@ -123,11 +150,27 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
     if (inFlight >= limits.maxUpstream) {
       return refuse({ status: 503, reason: 'too many requests in flight' }, { 'Retry-After': '1' });
     }
+    const client = clientAddress(req);
+    const ofClient = perClient.get(client) ?? 0;
+    if (ofClient >= limits.maxPerClient) {
+      const reason = 'too many requests in flight from one address';
+      return refuse({ status: 503, reason }, { 'Retry-After': '1' }, `: ${client}`);
+    }
     inFlight++;
+    perClient.set(client, ofClient + 1);
     try {
-      await relay(base, call, res, limits);
+      try {
+        await relay(base, call, res, limits, waiting, client, (reason) => (note = ` (${reason})`));
+      } finally {
+        // The place upstream is free once the server has answered; the address's share, once its answer
+        // has been taken or cut.
+        inFlight--;
+      }
+      await closed(res);
     } finally {
-      inFlight--;
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
     }
   };
 
@@ -180,6 +223,19 @@ function readBody(req: IncomingMessage, max: number): Promise<Buffer | number> {
     });
     req.on('end', () => resolve(size > max ? 413 : Buffer.concat(chunks)));
     req.on('error', () => resolve(400));
+  });
+}
+
+/** The client's address, an IPv4 one in its own form even on a dual-stack socket. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    if (res.closed) resolve();
+    else res.once('close', () => resolve());
   });
 }
 

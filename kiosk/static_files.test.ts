@@ -45,6 +45,34 @@ describe('the built app', () => {
     expect([a.status, a.headers['content-type'], a.text]).toEqual([200, type, body]);
   });
 
+  test.each(['/', '/missing.js'])('%s carries the headers that keep the app out of frames', async (url) => {
+    const a = await answer(base, url);
+    expect(a.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    });
+  });
+
+  test('with a default locale, the page carries it in its head and nothing else changes', async () => {
+    const root = await openStaticRoot(path.join(dir, 'dist'), { locale: 'en_US' });
+    const served = http.createServer((req, res) => void root?.serve(req, res, req.url ?? '/'));
+    await new Promise<void>((resolve) => served.listen(0, '127.0.0.1', resolve));
+    try {
+      const at = `http://127.0.0.1:${(served.address() as AddressInfo).port}`;
+      const page = await answer(at, '/');
+      const withMeta = '<!doctype html><title>Kitchen</title>';
+      expect(page.text).toBe(`<meta name="kitchen-default-locale" content="en_US" />${withMeta}`);
+      expect(page.headers['content-length']).toBe(String(page.body.length));
+      expect((await answer(at, '/assets/index-abc.js')).text).toBe('console.log(1)');
+    } finally {
+      await new Promise((resolve) => served.close(resolve));
+    }
+    await expect(openStaticRoot(path.join(dir, 'dist'), { locale: 'en"><x' })).rejects.toThrow(
+      'not a locale',
+    );
+  });
+
   test('a sound is served as bytes of its own type', async () => {
     const a = await answer(base, '/assets/noti.mp3');
     expect(a.headers['content-type']).toBe('audio/mpeg');

@@ -2,9 +2,11 @@
 // inside that folder; anything else is a 404, so "../" or an encoded "%2e%2e" reaches nothing outside.
 
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { isLocaleForm, withDefaultLocale } from './default_locale';
+import { setPageHeaders } from './page_headers';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,7 +42,17 @@ export interface StaticRoot {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number>;
 }
 
-export async function openStaticRoot(folder: string): Promise<StaticRoot | undefined> {
+export interface StaticOptions {
+  /** The default of the remembered locale the app's page is served with, such as en_US. */
+  locale?: string;
+}
+
+export async function openStaticRoot(
+  folder: string,
+  options: StaticOptions = {},
+): Promise<StaticRoot | undefined> {
+  const { locale } = options;
+  if (locale !== undefined && !isLocaleForm(locale)) throw new Error(`not a locale: ${locale}`);
   let root: string;
   try {
     root = await realpath(path.resolve(folder));
@@ -72,6 +84,7 @@ export async function openStaticRoot(folder: string): Promise<StaticRoot | undef
 
   return {
     async serve(req, res, pathname) {
+      setPageHeaders(res);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Method not allowed\n');
@@ -83,16 +96,18 @@ export async function openStaticRoot(folder: string): Promise<StaticRoot | undef
         res.end('Not found\n');
         return 404;
       }
-      const size = (await stat(file)).size;
+      const page =
+        locale !== undefined && file === path.join(root, 'index.html')
+          ? withDefaultLocale(await readFile(file), locale)
+          : undefined;
       res.writeHead(200, {
         'Content-Type': contentTypeFor(file),
-        'Content-Length': size,
+        'Content-Length': page?.length ?? (await stat(file)).size,
         // Translation tables and sounds keep their names across builds, so the browser revalidates all.
         'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
       });
-      if (req.method === 'HEAD') {
-        res.end();
+      if (req.method === 'HEAD' || page !== undefined) {
+        res.end(req.method === 'HEAD' ? undefined : page);
         return 200;
       }
       await new Promise<void>((resolve) => {

@@ -20,12 +20,15 @@ export interface UpstreamAnswer {
   hang?: boolean;
   /** Sends the head, then one byte of body every so often, without end. */
   trickleMs?: number;
+  /** Bytes (each character one byte) written to the connection in place of an answer, then closed. */
+  raw?: string;
 }
 
 export interface TestUpstream {
   readonly base: string;
   readonly reached: Reached[];
-  answer(next: UpstreamAnswer): void;
+  /** The answer to every request from now on, or a choice of answer by the request's target. */
+  answer(next: UpstreamAnswer | ((url: string) => UpstreamAnswer)): void;
   /** Answers every held request with 200 ".". */
   release(): void;
   openSockets(): number;
@@ -37,7 +40,11 @@ export async function startUpstream(): Promise<TestUpstream> {
   const sockets = new Set<Socket>();
   const held: ServerResponse[] = [];
   const timers = new Set<ReturnType<typeof setInterval>>();
-  let next: UpstreamAnswer = { status: 200, headers: { 'Content-Type': 'text/plain' }, body: '.' };
+  let next: UpstreamAnswer | ((url: string) => UpstreamAnswer) = {
+    status: 200,
+    headers: { 'Content-Type': 'text/plain' },
+    body: '.',
+  };
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -49,9 +56,13 @@ export async function startUpstream(): Promise<TestUpstream> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('latin1'),
       });
-      const answer = next;
+      const answer = typeof next === 'function' ? next(req.url ?? '') : next;
       if (answer.hang) {
         held.push(res);
+        return;
+      }
+      if (answer.raw !== undefined) {
+        req.socket.end(Buffer.from(answer.raw, 'latin1'));
         return;
       }
       const headers = { ...answer.headers };

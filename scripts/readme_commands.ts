@@ -4,7 +4,7 @@
 // Run by .ci/run after the tests, from the project's folder: npm run check:readme
 
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { startSimulator } from '../simulator/server';
 
 interface Entry {
@@ -118,6 +118,7 @@ async function serves(command: string, address: RegExp, paths: Record<string, Re
 }
 
 const APP_PAGE = /<div id="root">/;
+const SERVED_IN_ENGLISH = /<meta name="kitchen-default-locale" content="en_US" \/>[\s\S]*<div id="root">/;
 const CONNECTED = /^\.$/;
 
 // ---- the README's commands -----------------------------------------------------------------------------
@@ -215,6 +216,39 @@ const entries: Entry[] = [
       } finally {
         await pos.close();
       }
+    },
+  },
+  {
+    command: 'npm run kiosk -- --pos http://POS-SERVER:PORT --locale en_US',
+    check: async () => {
+      const pos = await startSimulator({ seed: 7 });
+      try {
+        return await serves(
+          `npm run kiosk -- --pos ${pos.url} --locale en_US --port 0`,
+          /Open: (http:\/\/\S+?)\//,
+          { '/': SERVED_IN_ENGLISH },
+        );
+      } finally {
+        await pos.close();
+      }
+    },
+  },
+  {
+    command: 'npm start -- --locale en_US',
+    check: () =>
+      serves('npm start -- --locale en_US --port 0', /open (http:\/\/[\d.:]+)\//, { '/': SERVED_IN_ENGLISH }),
+  },
+  {
+    command: 'npm run build -- --sourcemap',
+    check: async () => {
+      runToEnd('npm run build -- --sourcemap');
+      const maps = readdirSync('dist', { recursive: true, encoding: 'utf8' }).filter((f) =>
+        f.endsWith('.map'),
+      );
+      // The build of every other command, and of the APK, has none.
+      runToEnd('npm run build');
+      if (maps.length === 0) throw new Error('no source maps in dist/');
+      return `built dist/ with ${maps.length} source maps, then again without`;
     },
   },
   {

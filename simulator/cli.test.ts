@@ -42,9 +42,15 @@ describe('flags', () => {
     [['--forward', 'http://pos:8080'], '--forward is now a command of its own: npm run kiosk -- --pos URL'],
     [['--quiet=yes'], '--quiet takes no value'],
     [['8080'], 'unexpected argument "8080"'],
+    [['--locale', 'en-US'], '--locale needs a locale written as the app remembers one'],
   ])('%j is refused: %s', (args, message) => {
     expect(() => parseCli(args)).toThrow(UsageError);
     expect(() => parseCli(args)).toThrow(message);
+  });
+
+  test('--locale takes the remembered locale as the app writes it', () => {
+    expect(parseCli(['--demo', '--locale', 'en_US'])).toMatchObject({ demo: true, locale: 'en_US' });
+    expect(parseCli([]).locale).toBeUndefined();
   });
 
   test('a mistyped PIN is not repeated back', () => {

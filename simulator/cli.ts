@@ -48,6 +48,7 @@ async function main(argv: readonly string[]): Promise<number> {
       initialOrders: { open: options.orders, preparing, completed: preparing },
       faultControl: options.faults,
       staticDir: hasApp ? options.staticDir : undefined,
+      locale: options.locale,
       // A long run would hold every request in memory.
       recordRequests: false,
       log: options.quiet
@@ -84,6 +85,9 @@ async function main(argv: readonly string[]): Promise<number> {
     // Only the built-in demo PIN is shown; PINs given with --pin are the operator's own.
     argvHasPin(argv) ? '  PIN: as given with --pin' : `  PIN: ${options.pins.join(', ')}`,
     options.faults ? `  Control: ${sim.url}/__sim/state, /__sim/faults, /__sim/orders, /__sim/clock` : '',
+    hasApp && options.locale !== undefined
+      ? `  Display language: ${options.locale}, where the browser remembers none of its own`
+      : '',
     '  Stop with Ctrl+C.',
   ];
   process.stdout.write(lines.filter((l) => l !== '').join('\n') + '\n');

@@ -1,5 +1,7 @@
 // The simulator's command line: flags to options, with a clear message for anything it cannot read.
 
+import { isLocaleForm, localeMessage } from '../kiosk/default_locale';
+
 export interface CliOptions {
   help: boolean;
   demo: boolean;
@@ -15,6 +17,8 @@ export interface CliOptions {
   seed: number | undefined;
   faults: boolean;
   staticDir: string;
+  /** The remembered locale the app is served with for a browser that holds none, such as en_US. */
+  locale: string | undefined;
   quiet: boolean;
 }
 
@@ -34,6 +38,8 @@ Usage: npm run simulator -- [options]
   --seed N              make the made-up orders repeatable
   --faults              serve /__sim/ to set faults, add orders and read the kitchen
   --static DIR          folder of the built app served at / (default dist)
+  --locale L            the display language of the app it serves where the browser remembers none
+                        of its own, as the app's remembered locale is written: en_US or tr_TR
   --demo                demo settings: a handful of orders on each page, a new one every 8 seconds for
                         as long as it runs (at 9 open orders the kitchen moves its oldest orders on),
                         printer 1, PIN 1234 (flags given as well still count)
@@ -52,6 +58,7 @@ const VALUE_FLAGS: Record<string, Flag> = {
   '--orders': 'orders',
   '--seed': 'seed',
   '--static': 'staticDir',
+  '--locale': 'locale',
 };
 const SWITCHES: Record<string, Flag | 'help'> = {
   '--faults': 'faults',
@@ -74,6 +81,7 @@ const DEFAULTS: CliOptions = {
   seed: undefined,
   faults: false,
   staticDir: 'dist',
+  locale: undefined,
   quiet: false,
 };
 
@@ -153,6 +161,9 @@ function readValue(name: string, flag: Flag, value: string): unknown {
       return value;
     case 'staticDir':
       if (value === '') throw new UsageError(`${name} needs a folder`);
+      return value;
+    case 'locale':
+      if (!isLocaleForm(value)) throw new UsageError(localeMessage(value));
       return value;
     default:
       throw new UsageError(`unknown option ${name}`);

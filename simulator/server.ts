@@ -63,6 +63,8 @@ export interface SimulatorOptions {
   faultControl?: boolean;
   /** Folder of the built app, served at /. */
   staticDir?: string;
+  /** The remembered locale the app is served with for a browser that holds none, such as en_US. */
+  locale?: string;
   /** One line per request: method, path (query values left out unless harmless), status, ms. */
   log?: (line: string) => void;
   /** Keep `requests` (default true); a long run or a benchmark may turn it off. */
@@ -121,7 +123,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     : new Map(Object.entries(pins as Record<string, LoginRecord>));
   const faults = new FaultBoard();
   const staticRoot: StaticRoot | undefined = options.staticDir
-    ? await openStaticRoot(options.staticDir)
+    ? await openStaticRoot(options.staticDir, { locale: options.locale })
     : undefined;
   const requests: RecordedRequest[] = [];
   const record = options.recordRequests ?? true;

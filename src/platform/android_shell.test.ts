@@ -21,6 +21,13 @@ test('Capacitor logs nothing in any build: a debug build would log each plugin c
   expect(logging).toBe('none');
 });
 
+test('the manifest shares no file with other apps: no provider, and no paths for one', async () => {
+  expect((await manifest()).getElementsByTagName('provider')).toHaveLength(0);
+  await expect(readFile(join(process.cwd(), 'android/app/src/main/res/xml/file_paths.xml'))).rejects.toThrow(
+    'ENOENT',
+  );
+});
+
 test.each<[string, string, string, string]>([
   ['the settings are not backed up: they are this tablet’s own', 'application', 'allowBackup', 'false'],
   [

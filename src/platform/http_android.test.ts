@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   BodyTooLargeError,
   HttpError,
@@ -167,4 +167,17 @@ test.each([
   const failure = Object.assign(new Error('the native side failed'), { code });
   setHttpBinding(pluginBinding(fakePlugin(() => Promise.reject(failure))));
   await expect(get('http://h/x')).rejects.toMatchObject({ name: 'HttpError', cause: failure, failure: kind });
+});
+
+test('each load of the page names its requests apart from every other load', async () => {
+  const firstIds = [];
+  for (let load = 0; load < 3; load++) {
+    // A reload of the WebView: the module runs again from the start.
+    vi.resetModules();
+    const fresh = await import('./http_android');
+    const plugin = fakePlugin(ok);
+    await fresh.pluginBinding(plugin).request('GET', 'http://h/x', {});
+    firstIds.push(plugin.sent[0]?.id);
+  }
+  expect(new Set(firstIds).size).toBe(3);
 });

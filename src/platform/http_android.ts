@@ -8,7 +8,8 @@
 //     -> { status, headers, bodyBase64 }
 //   cancel({ id })
 //
-//   id          names the request for cancel; unique while the app runs
+//   id          names the request for cancel: a prefix of this page load's own and a count, so a reload
+//               of the WebView never reuses the id of a request the native side may still hold
 //   method      "GET" or "POST"
 //   url         the absolute address, already checked on this side (the plugin sends only http and https)
 //   headers     { name: value } to send as given (a form POST has only Content-Type)
@@ -61,6 +62,8 @@ export interface KitchenHttpPlugin {
   cancel(options: { id: string }): Promise<void>;
 }
 
+/** This page load's own prefix of request ids: the count below starts again at every load. */
+const pageLoad = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
 let lastId = 0;
 
 // The plugin's failure codes; "network" covers a refused, unreachable or TLS-failed connection alike.
@@ -85,7 +88,7 @@ export function pluginBinding(plugin: KitchenHttpPlugin): HttpBinding {
       maxBodyBytes,
     ) {
       if (signal?.aborted === true) throw new Error('request given up');
-      const id = String(++lastId);
+      const id = `${pageLoad}-${++lastId}`;
       const options: KitchenHttpRequest = { id, method, url, headers, timeoutMs };
       if (body !== undefined) options.bodyBase64 = toBase64(body);
       // A request the app no longer waits for (a time-out, a page change) must not hold a native thread

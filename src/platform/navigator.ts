@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   createContext,
   createElement,
@@ -248,10 +249,12 @@ export function NavigatorHost({ initialPage }: { initialPage: ReactElement }): R
         createElement(TopPageContext.Provider, { value: page.id === topId }, page.element),
       ),
     ),
-    createElement(
-      'style',
-      { key: 'transition' },
-      '@keyframes kitchen-page-in{from{opacity:0;transform:translateY(4%)}to{opacity:1;transform:none}}',
-    ),
+    // Through the styling engine, as every other style of the app: the page's content security policy
+    // allows no style element of the page's own.
+    createElement(GlobalStyles, {
+      key: 'transition',
+      styles:
+        '@keyframes kitchen-page-in{from{opacity:0;transform:translateY(4%)}to{opacity:1;transform:none}}',
+    }),
   );
 }

@@ -21,12 +21,28 @@ export function capacitorPreferencesBinding(): PreferencesBinding {
   };
 }
 
-/** The saved display locale, such as "en_US"; null when none is saved or the preferences cannot be read. */
+/**
+ * The saved display locale, such as "en_US". Where the preferences hold none (or cannot be read), the
+ * default the page was served with, if any: a browser kiosk's configuration, as a tablet's device
+ * preferences would be. null when there is neither.
+ */
 export async function readSavedLocale(): Promise<string | null> {
+  return (await storedLocale()) ?? servedDefaultLocale();
+}
+
+async function storedLocale(): Promise<string | null> {
   if (binding === null) return null;
   try {
     return await binding.get('locale');
   } catch {
     return null;
   }
+}
+
+/** The page's meta element that a server of the app (the kiosk, the simulator) adds with its `--locale`. */
+function servedDefaultLocale(): string | null {
+  if (typeof document === 'undefined') return null;
+  const meta = document.querySelector('meta[name="kitchen-default-locale"]');
+  const value = meta?.getAttribute('content') ?? '';
+  return value === '' ? null : value;
 }

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type { MenuViewController } from '../controllers/menu_controller';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
@@ -304,14 +305,17 @@ const text = cssColor(Palette.text);
 
 /**
  * The focus ring of a tile or line that the keys moved to, and of a line reached by Tab; the browser's
- * own ring is left off.
+ * own ring is left off. Through the styling engine: the page's content security policy allows no style
+ * element of the page's own.
  */
 export function BoardFocusStyle(): ReactNode {
   return (
-    <style>
-      {`[${TILE}]:focus{outline:none}` +
+    <GlobalStyles
+      styles={
+        `[${TILE}]:focus{outline:none}` +
         `[${TILE}][${KEY_FOCUS}]>*{outline:4px solid ${text};outline-offset:2px}` +
-        `[${LINE}][${KEY_FOCUS}],[${LINE}]:focus-visible{outline:3px solid ${text};outline-offset:-3px}`}
-    </style>
+        `[${LINE}][${KEY_FOCUS}],[${LINE}]:focus-visible{outline:3px solid ${text};outline-offset:-3px}`
+      }
+    />
   );
 }

@@ -9,7 +9,6 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
-import java.util.concurrent.ConcurrentHashMap;
 
 /**
  * The app's side of {@link KitchenHttp}: base64 bytes in and out, a failure rejected with its kind as the
@@ -21,9 +20,12 @@ import java.util.concurrent.ConcurrentHashMap;
 public class KitchenHttpPlugin extends Plugin {
 
     private final KitchenHttp http = new KitchenHttp();
-    private final Map<String, KitchenHttp.Exchange> inFlight = new ConcurrentHashMap<>();
+    private final ExchangesInFlight inFlight = new ExchangesInFlight(http);
 
-    /** { id, method, url, headers, bodyBase64?, timeoutMs } to { status, headers, bodyBase64 }. */
+    /**
+     * { id, method, url, headers, bodyBase64?, timeoutMs } to { status, headers, bodyBase64 }. The id is
+     * the app's, unique within a page load.
+     */
     @PluginMethod
     public void request(final PluginCall call) {
         final String id = call.getString("id");
@@ -38,33 +40,28 @@ public class KitchenHttpPlugin extends Plugin {
             call.reject("request body is not base64", KitchenHttp.Failure.BAD_REQUEST.code);
             return;
         }
-        KitchenHttp.Exchange exchange = http.start(
+        inFlight.start(
+            id,
             request,
             new KitchenHttp.Listener() {
                 @Override
                 public void answered(KitchenHttp.Answer answer) {
-                    inFlight.remove(id);
                     call.resolve(resultOf(answer));
                 }
 
                 @Override
                 public void failed(KitchenHttp.Failure failure, String message) {
-                    inFlight.remove(id);
                     call.reject(message, failure.code);
                 }
             }
         );
-        inFlight.put(id, exchange);
-        // It may have settled before it was listed.
-        if (exchange.isSettled()) inFlight.remove(id, exchange);
     }
 
     /** { id }: gives up the exchange of that request, which then rejects with "cancelled". */
     @PluginMethod
     public void cancel(final PluginCall call) {
         String id = call.getString("id");
-        KitchenHttp.Exchange exchange = id == null ? null : inFlight.remove(id);
-        if (exchange != null) exchange.cancel();
+        if (id != null) inFlight.cancel(id);
         call.resolve();
     }
 
