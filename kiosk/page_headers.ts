@@ -10,19 +10,25 @@ import type { ServerResponse } from 'node:http';
  * them through the CSS object model, which the policy does not govern), so only the empty text's hash is
  * allowed; the page's own styles are a file. The page's icon is the empty `data:` address, which keeps
  * the browser from asking for an icon file.
+ *
+ * `connectTo` adds the sources its requests may go to besides its own origin: the kiosk's other names,
+ * so that a page opened at one of them and set up with another reaches the kiosk, whose refusal says which
+ * address to type, instead of failing in the browser without a word.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
-  "img-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function contentSecurityPolicy(connectTo: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ['connect-src', "'self'", ...connectTo].join(' '),
+    "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-export const PAGE_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+const OTHER_HEADERS: Readonly<Record<string, string>> = {
   // For browsers that know no frame-ancestors.
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
@@ -30,6 +36,7 @@ export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'same-origin',
 };
 
-export function setPageHeaders(res: ServerResponse): void {
-  for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+export function setPageHeaders(res: ServerResponse, connectTo: readonly string[] = []): void {
+  res.setHeader('Content-Security-Policy', contentSecurityPolicy(connectTo));
+  for (const [name, value] of Object.entries(OTHER_HEADERS)) res.setHeader(name, value);
 }

@@ -403,6 +403,16 @@ describe('what it serves', () => {
         'content-security-policy': expect.stringMatching(/(^|; )frame-ancestors 'none'(;|$)/),
       });
       expect(a.text).not.toContain('main.tsx');
+      // Its page may send to its own names, which it answers (and refuses in words), and nowhere else.
+      const connect = /(?:^|; )connect-src ([^;]*)/.exec(String(a.headers['content-security-policy']));
+      expect(connect?.[1]?.split(' ')).toEqual(
+        expect.arrayContaining([
+          "'self'",
+          `http://localhost:${kiosk!.port}`,
+          `http://127.0.0.1:${kiosk!.port}`,
+        ]),
+      );
+      expect(connect?.[1]).not.toMatch(/\*|https?:(?!\/\/)/);
     },
   );
 });

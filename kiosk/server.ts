@@ -98,7 +98,14 @@ export async function startKiosk(options: KioskOptions): Promise<Kiosk> {
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const started = performance.now();
     // Every answer, refusals and the restaurant server's included, for whatever a browser makes of it.
-    setPageHeaders(res);
+    // Its other names too: a page opened at one of them and set up with another is refused here, in words.
+    setPageHeaders(
+      res,
+      hosts
+        .list()
+        .filter((h) => !h.startsWith('['))
+        .map((h) => `http://${h}`),
+    );
     const target = req.url ?? '';
     let note = '';
     /** `detail` goes to the log only: an answer repeats nothing the request carried. */

@@ -45,13 +45,15 @@ export interface StaticRoot {
 export interface StaticOptions {
   /** The default of the remembered locale the app's page is served with, such as en_US. */
   locale?: string;
+  /** Where the page's requests may go besides its own origin (its content policy's `connect-src`). */
+  connectTo?: readonly string[];
 }
 
 export async function openStaticRoot(
   folder: string,
   options: StaticOptions = {},
 ): Promise<StaticRoot | undefined> {
-  const { locale } = options;
+  const { locale, connectTo } = options;
   if (locale !== undefined && !isLocaleForm(locale)) throw new Error(`not a locale: ${locale}`);
   let root: string;
   try {
@@ -84,7 +86,8 @@ export async function openStaticRoot(
 
   return {
     async serve(req, res, pathname) {
-      setPageHeaders(res);
+      // A server that set the page's headers itself knows better where its page's requests may go.
+      if (!res.hasHeader('Content-Security-Policy')) setPageHeaders(res, connectTo);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Method not allowed\n');

@@ -123,7 +123,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     : new Map(Object.entries(pins as Record<string, LoginRecord>));
   const faults = new FaultBoard();
   const staticRoot: StaticRoot | undefined = options.staticDir
-    ? await openStaticRoot(options.staticDir, { locale: options.locale })
+    ? await openStaticRoot(options.staticDir, {
+        locale: options.locale,
+        // It answers every origin (CORS), so its page may be pointed at any server that does as well.
+        connectTo: ['http:', 'https:'],
+      })
     : undefined;
   const requests: RecordedRequest[] = [];
   const record = options.recordRequests ?? true;
