@@ -100,8 +100,9 @@ export class SettingModel {
   readonly printer: string | null;
   readonly langVal: LangModel | null;
   readonly doneStatus: boolean | null;
-  /** Null where the file has no layout: the board then shows the list. */
-  readonly boardLayout: BoardLayout | null;
+  // Held apart from the six fields of the file's first form, so a copy of the record's own fields
+  // (`{ ...record }`) is what it has always been.
+  readonly #boardLayout: BoardLayout | null;
 
   constructor({
     httpVal = null,
@@ -118,8 +119,13 @@ export class SettingModel {
     this.printer = printer;
     this.langVal = langVal;
     this.doneStatus = doneStatus;
-    this.boardLayout = boardLayout;
+    this.#boardLayout = boardLayout;
     Object.freeze(this);
+  }
+
+  /** Null where the file has no layout: the board then shows the list. */
+  get boardLayout(): BoardLayout | null {
+    return this.#boardLayout;
   }
 
   /** The default record; the language name is translated now, when the record is made. */
