@@ -100,6 +100,8 @@ export interface TileSizes {
   readonly lineInset: number;
   /** The gap above the approve button. */
   readonly footGap: number;
+  /** The inset above and below a line entry's and the approve button's content; the buttons' own if absent. */
+  readonly buttonInset?: number;
 }
 
 // Per screen and per column width, so tiles memoised on their sizes see the same object until it changes.
@@ -142,6 +144,7 @@ export const TileSizeExtension = {
         horizontalPadding: { left: side, top: 0, right: side, bottom: 0 },
         lineInset: width * 0.02,
         footGap: width * 0.025,
+        buttonInset: width * 0.008,
       };
       // A resized window passes through many widths; a handful is all a tablet ever uses.
       if (columnTileSizes.size > 32) columnTileSizes.clear();

@@ -165,7 +165,7 @@ export function orderName(c: Controllers, order: KitchenModel): string {
 
 /**
  * The coloured bar at the top of a tile: the order's name and day number at the left, its date and hour
- * at the right. `children` stand at its foot, inside its colour.
+ * at the right.
  */
 export function TileHeader({
   sizes,
@@ -173,19 +173,21 @@ export function TileHeader({
   page,
   controllers: c,
   style,
-  children,
+  attributes,
 }: {
   sizes: TileSizes;
   order: KitchenModel;
   page: number;
   controllers: Controllers;
   style?: CSSProperties;
-  children?: ReactNode;
+  /** Further attributes of the bar's element, such as a mark's. */
+  attributes?: Readonly<Record<string, string>>;
 }): ReactNode {
   const ink = useInk();
   const headerInk = ink.on(getBoxColor(page), WHITE);
   return (
     <div
+      {...attributes}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -205,7 +207,6 @@ export function TileHeader({
           {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
         </FitText>
       </div>
-      {children}
     </div>
   );
 }
@@ -261,6 +262,7 @@ export const ApproveButton = memo(function ApproveButton({
         color: cssColor(label),
         borderRadius: '12px',
       }}
+      style={buttonInsets(sizes)}
     >
       <span style={sizedTextStyle(sizes.middleText, label, true)}>{text}</span>
     </Button>
@@ -339,6 +341,12 @@ const lineButtonSx = {
   WebkitTouchCallout: 'none',
 } as const;
 
+/** A button's insets above and below its content where the sizes set them; else the button's own. */
+function buttonInsets(sizes: TileSizes): CSSProperties | undefined {
+  const inset = sizes.buttonInset;
+  return inset === undefined ? undefined : { paddingTop: inset, paddingBottom: inset };
+}
+
 /** What a change of one line reports: its dish as the entry shows it. */
 function lineName(c: Controllers, line: KitchenBottomModel): string {
   return shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName));
@@ -384,12 +392,12 @@ const LineEntry = memo(function LineEntry({
         data-board-line=""
         disableFocusRipple
         sx={lineButtonSx}
-        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)` }}
+        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)`, ...buttonInsets(sizes) }}
       >
         <LineTexts />
       </Button>
     ),
-    [press, gap],
+    [press, gap, sizes],
   );
   return (
     <LineViewContext.Provider value={{ sizes, line, controllers: c, noteLabel, marks }}>

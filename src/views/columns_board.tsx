@@ -1,0 +1,414 @@
+import Button from '@mui/material/Button';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { MenuViewController } from '../controllers/menu_controller';
+import {
+  type BuildContext,
+  sizedTextStyle,
+  TextStyleExtension,
+  type TileSizes,
+  TileSizeExtension,
+} from '../hepler/build_extension';
+import { useInk } from '../hepler/ink';
+import { cssColor, Palette } from '../hepler/palette';
+import type { KitchenModel } from '../models/kitchen_model';
+import { ChangeNotifier, useNotifierVersion } from '../platform/change_notifier';
+import { translate } from '../platform/localisation';
+import { observeSize } from '../platform/measure';
+import { type ListFocus, tileKeyProps, useListFocus } from './board_keys';
+import {
+  BOARD_EDGE_PX,
+  COLUMN_GAP_PX,
+  columnGeometry,
+  masonry,
+  outOfSight,
+  type Placement,
+  tilesInReach,
+} from './columns_layout';
+import { ColumnsTile, NEW_ORDER_ATTRIBUTE } from './columns_tile';
+import { listKeys } from './list_keys';
+import type { MenuTileBuilder } from './menu_tile';
+import { NewOrderMarks } from './new_orders';
+import { type StatusChange, StatusChangeReportProvider } from './status_change';
+import { UndoBar } from './undo_bar';
+import { WAITED_ATTRIBUTE } from './waiting_marks';
+
+/** Beyond each edge of the board, tiles this far out (a share of the board's height) are built too. */
+const OVERSCAN_SHARE = 0.35;
+/** Room below the last tiles, so the foot's chip and undo bar can stand under them. */
+const FOOT_ROOM_PX = 72;
+
+const EMPTY_WORDS = ['menu.emptyOpen', 'menu.emptyGetting', 'menu.emptyCompleted'];
+
+/** What the board shows of its scroller: the tiles in reach, and the new ones out of sight. */
+class BoardView extends ChangeNotifier {
+  reach: readonly string[] = [];
+  /** The keys of the marked tiles out of sight, in the answer's order. */
+  unseen: readonly string[] = [];
+
+  set(reach: readonly string[], unseen: readonly string[]): void {
+    if (sameKeys(reach, this.reach) && sameKeys(unseen, this.unseen)) return;
+    this.reach = reach;
+    this.unseen = unseen;
+    this.notifyListeners();
+  }
+}
+
+type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
+
+/** One ref per tile key that reports the tile's height as the size observer sees it. */
+class TileMeasurer {
+  #refs = new Map<string, MeasureRef>();
+
+  constructor(private readonly onHeight: (key: string, height: number) => void) {}
+
+  /** The same ref for a key as long as it is kept, so React does not attach it again on every build. */
+  ref(key: string): MeasureRef {
+    let ref = this.#refs.get(key);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) return undefined;
+        return observeSize(element, ({ height }) => {
+          if (height > 0) this.onHeight(key, height);
+        });
+      };
+      this.#refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /** Forgets the refs of orders no longer on the page. */
+  keep(keys: ReadonlyMap<string, number>): void {
+    for (const key of this.#refs.keys()) if (!keys.has(key)) this.#refs.delete(key);
+  }
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/**
+ * A tile's height before it has been measured, from what it holds: close enough that the columns
+ * rarely shift when the tile is built and measured.
+ */
+export function estimatedHeight(order: KitchenModel, sizes: TileSizes, hasNote: boolean): number {
+  const row = 1.2;
+  const inset = sizes.allPadding.top;
+  let height = sizes.largeText * row + 2 * inset;
+  if (hasNote) height += sizes.lowText * row * 1.5 + 2 * inset;
+  for (const group of order.kitchenBottomByPerson) {
+    height += sizes.lowText * row;
+    // A line: the button's insets, the dish (or the two rows of times beside it), the risk row.
+    height +=
+      (group.items?.length ?? 0) *
+      (12 + Math.max(sizes.middleText * row, 2 * sizes.lowText * row) + sizes.lowText * row);
+  }
+  // The foot: the gap, the approve button, the inset under it.
+  return height + sizes.footGap + sizes.middleText * row + 12 + inset;
+}
+
+/**
+ * The orders in columns: tiles of one reading width, each in the column whose foot is highest, in the
+ * answer's order; only the tiles in reach of the board's view are built, and each is measured once it
+ * is. Beyond the list it shows what a busy line needs to see: new orders outlined (and a chip that
+ * finds those out of sight), how long lines have waited, an undo bar after every change a tile sent,
+ * and words on an empty page.
+ */
+export const ColumnsBoard = memo(function ColumnsBoard({
+  context,
+  controller,
+  builder,
+  list: published,
+  listFocus,
+}: {
+  context: BuildContext;
+  controller: MenuViewController;
+  builder: MenuTileBuilder;
+  list: readonly KitchenModel[];
+  listFocus: RefObject<ListFocus | null>;
+}): ReactNode {
+  const list = useDeferredValue(published);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const c = builder.controllers;
+  const keys = useMemo(() => listKeys(list.map((order) => c.strController(order.id))), [list, c]);
+  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+
+  // The scroller's inner size, from the size observer; the screen's stands in until it reports.
+  const [box, setBox] = useState(() => ({ width: context.width, height: context.height }));
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    return observeSize(scroller, () => {
+      const width = scroller.clientWidth;
+      const height = scroller.clientHeight;
+      setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
+    });
+  }, []);
+  const geometry = columnGeometry(box.width);
+  const sizes = TileSizeExtension.column(geometry.width);
+
+  // Heights as measured, by order key; a tile's own is kept while it is on the page.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [measurer] = useState(
+    () =>
+      new TileMeasurer((key, height) =>
+        setHeights((was) => (was.get(key) === height ? was : new Map(was).set(key, height))),
+      ),
+  );
+  useEffect(() => measurer.keep(indexOf), [measurer, indexOf]);
+
+  const layout = useMemo(
+    () =>
+      masonry(
+        list.map((order, i) => {
+          const measured = heights.get(keys[i] ?? '');
+          if (measured !== undefined) return measured;
+          return estimatedHeight(order, sizes, c.strController(order.orderNote) !== '');
+        }),
+        geometry.count,
+      ),
+    [list, keys, heights, sizes, geometry.count, c],
+  );
+
+  // New orders, marked from the second answer the page shows.
+  const [marks] = useState(() => new NewOrderMarks(() => performance.now()));
+  useNotifierVersion(marks);
+  useLayoutEffect(() => marks.see(keys), [marks, keys]);
+  useEffect(() => () => marks.dispose(), [marks]);
+  const marked = marks.marked;
+
+  // The tiles in reach and the new ones out of sight, worked out again as the board scrolls or changes.
+  const [view] = useState(() => new BoardView());
+  useNotifierVersion(view);
+  const latest = useRef({ layout, keys, marked });
+  const look = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    const { layout: now, keys: order, marked: marks } = latest.current;
+    const top = scroller.scrollTop;
+    const height = scroller.clientHeight;
+    const margin = height * OVERSCAN_SHARE;
+    const reach = tilesInReach(now.placements, top - margin, top + height + margin).map((i) => order[i]!);
+    const unseen: string[] = [];
+    if (marks.size > 0) {
+      now.placements.forEach((placement, i) => {
+        const key = order[i]!;
+        if (marks.has(key) && outOfSight(placement, top, top + height)) unseen.push(key);
+      });
+    }
+    view.set(reach, unseen);
+  }, [view]);
+  useLayoutEffect(() => {
+    latest.current = { layout, keys, marked };
+    look();
+  });
+
+  const placementOf = (key: string): Placement | undefined => {
+    const index = indexOf.get(key);
+    return index === undefined ? undefined : layout.placements[index];
+  };
+
+  // Just far enough to show the tile, its top first when it is taller than the board.
+  const scrollToIndex = (index: number) => {
+    const scroller = scrollRef.current;
+    const placement = layout.placements[index];
+    if (scroller === null || placement === undefined) return;
+    const top = scroller.scrollTop;
+    const height = scroller.clientHeight;
+    if (placement.top < top) scroller.scrollTop = placement.top - BOARD_EDGE_PX;
+    else if (placement.top + placement.height > top + height) {
+      scroller.scrollTop = Math.min(
+        placement.top - BOARD_EDGE_PX,
+        placement.top + placement.height - height + BOARD_EDGE_PX,
+      );
+    }
+    look();
+  };
+  useListFocus({ focusRef: listFocus, scrollRef, list, orderKeys: keys, scrollToIndex });
+
+  const showFirstUnseen = () => {
+    const scroller = scrollRef.current;
+    const first = view.unseen[0];
+    const placement = first === undefined ? undefined : placementOf(first);
+    if (scroller === null || placement === undefined) return;
+    scroller.scrollTop = Math.max(0, placement.top - BOARD_EDGE_PX);
+    look();
+  };
+
+  // The latest change a tile sent, for the undo bar; each one replaces the one before.
+  const [change, setChange] = useState<{ change: StatusChange; serial: number } | null>(null);
+  const serial = useRef(0);
+  const report = useCallback((sent: StatusChange) => {
+    setChange({ change: sent, serial: ++serial.current });
+  }, []);
+  const closeBar = useCallback(() => setChange(null), []);
+
+  const reach = useDeferredValue(view.reach);
+  const page = controller.selectedPage;
+  const doneStatus = controller.settingModel?.doneStatus === true;
+  const approveLabel = translate('menu.approve');
+  const lanes = geometry.count;
+
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <ColumnsStyle />
+      <div
+        ref={scrollRef}
+        data-testid="menu-list"
+        onScroll={look}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <StatusChangeReportProvider value={report}>
+          <div style={{ position: 'relative', width: '100%', height: layout.height + FOOT_ROOM_PX }}>
+            {reach.map((key) => {
+              const index = indexOf.get(key);
+              const order = index === undefined ? undefined : list[index];
+              const placement = index === undefined ? undefined : layout.placements[index];
+              if (order === undefined || placement === undefined || placement.lane >= lanes) return null;
+              return (
+                <div
+                  key={key}
+                  data-index={index}
+                  {...tileKeyProps(key)}
+                  ref={measurer.ref(key)}
+                  style={{
+                    position: 'absolute',
+                    top: placement.top,
+                    left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
+                    width: geometry.width,
+                  }}
+                >
+                  <ColumnsTile
+                    builder={builder}
+                    sizes={sizes}
+                    order={order}
+                    controller={controller}
+                    page={page}
+                    doneStatus={doneStatus}
+                    approveLabel={approveLabel}
+                    isNew={marked.has(key)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </StatusChangeReportProvider>
+      </div>
+      {list.length === 0 && <EmptyPage context={context} page={page} />}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: BOARD_EDGE_PX,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          pointerEvents: 'none',
+        }}
+      >
+        {view.unseen.length > 0 && (
+          <NewOrdersChip context={context} count={view.unseen.length} onShow={showFirstUnseen} />
+        )}
+        {change !== null && (
+          <UndoBar
+            key={change.serial}
+            context={context}
+            controller={controller}
+            change={change.change}
+            onClose={closeBar}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The words of an empty page, quietly in the middle of the board. */
+function EmptyPage({ context, page }: { context: BuildContext; page: number }): ReactNode {
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        ...TextStyleExtension.middleTextStyle(context, Palette.secondaryText),
+      }}
+    >
+      {translate(EMPTY_WORDS[page] ?? EMPTY_WORDS[0]!)}
+    </div>
+  );
+}
+
+/** "N new": the new orders out of sight; a tap scrolls to the first of them. */
+function NewOrdersChip({
+  context,
+  count,
+  onShow,
+}: {
+  context: BuildContext;
+  count: number;
+  onShow: () => void;
+}): ReactNode {
+  const ink = useInk();
+  const fill = ink.blue;
+  const label = ink.on(fill, Palette.white);
+  return (
+    <Button
+      variant="contained"
+      onClick={onShow}
+      data-new-orders-chip=""
+      sx={{
+        pointerEvents: 'auto',
+        borderRadius: '999px',
+        backgroundColor: cssColor(fill),
+        color: cssColor(label),
+        '&:hover': { backgroundColor: cssColor(fill) },
+        '@media (hover: hover)': { '&:hover': { backgroundColor: cssColor(Palette.hover) } },
+        '&.Mui-focusVisible': { backgroundColor: cssColor(Palette.hover) },
+      }}
+    >
+      <span style={sizedTextStyle(TextStyleExtension.dynamicTextSize(context, 0.022), label, true)}>
+        {`${count} ${translate('menu.newOrders')}`}
+      </span>
+    </Button>
+  );
+}
+
+const PULSE = 'columns-new-order-pulse';
+
+/**
+ * The marks' rules: the new order's outline pulses; in forced colours, the marks keep colours of their
+ * own, the system's highlight pairs, so they still stand out from the tile.
+ */
+function ColumnsStyle(): ReactNode {
+  return (
+    <style>
+      {`@keyframes ${PULSE}{from{opacity:1}to{opacity:0.3}}` +
+        `[${NEW_ORDER_ATTRIBUTE}]{animation:${PULSE} 0.8s ease-in-out infinite alternate;will-change:opacity}` +
+        `@media (prefers-reduced-motion: reduce){[${NEW_ORDER_ATTRIBUTE}]{animation:none}}` +
+        `@media (forced-colors: active){` +
+        `[${NEW_ORDER_ATTRIBUTE}]{forced-color-adjust:none;outline-color:Highlight!important}` +
+        `[${WAITED_ATTRIBUTE}]{forced-color-adjust:none;border-radius:4px;padding:0 2px}` +
+        `[${WAITED_ATTRIBUTE}="warn"],[${WAITED_ATTRIBUTE}="warn"] svg{background-color:Mark;color:MarkText!important}` +
+        `[${WAITED_ATTRIBUTE}="late"],[${WAITED_ATTRIBUTE}="late"] svg{background-color:Highlight;color:HighlightText!important}` +
+        `[${WAITED_ATTRIBUTE}] svg{background-color:transparent}` +
+        `}`}
+    </style>
+  );
+}
