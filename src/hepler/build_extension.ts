@@ -100,7 +100,10 @@ export interface TileSizes {
   readonly lineInset: number;
   /** The gap above the approve button. */
   readonly footGap: number;
-  /** The inset above and below a line entry's and the approve button's content; the buttons' own if absent. */
+  /**
+   * The inset above and below a line entry's and the approve button's content, which then stand as tall
+   * as their texts; the buttons' own insets and line heights where absent.
+   */
   readonly buttonInset?: number;
 }
 

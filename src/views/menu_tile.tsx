@@ -264,7 +264,15 @@ export const ApproveButton = memo(function ApproveButton({
       }}
       style={buttonInsets(sizes)}
     >
-      <span style={sizedTextStyle(sizes.middleText, label, true)}>{text}</span>
+      <span
+        style={{
+          ...sizedTextStyle(sizes.middleText, label, true),
+          // With insets of its own the label's line is as tall as its text, no taller.
+          ...(sizes.buttonInset === undefined ? {} : { lineHeight: 'normal' }),
+        }}
+      >
+        {text}
+      </span>
     </Button>
   );
 });
