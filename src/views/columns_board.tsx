@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
@@ -11,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -19,6 +21,7 @@ import {
   type TileSizes,
   TileSizeExtension,
 } from '../hepler/build_extension';
+import type { Controllers } from '../hepler/controllers';
 import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
@@ -35,7 +38,7 @@ import {
   type Placement,
   tilesInReach,
 } from './columns_layout';
-import { ColumnsTile, NEW_ORDER_ATTRIBUTE } from './columns_tile';
+import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
 import { listKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
 import { NewOrderMarks } from './new_orders';
@@ -66,11 +69,23 @@ class BoardView extends ChangeNotifier {
 
 type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
 
-/** One ref per tile key that reports the tile's height as the size observer sees it. */
+/**
+ * The tiles' heights as the size observer reports them, by order key, with one ref per key that reports
+ * them. The heights that changed in one report reach the board together, and at once: the columns move
+ * in the very frame the tile changed, so the frame is laid out and painted once, not a second time.
+ */
 class TileMeasurer {
   #refs = new Map<string, MeasureRef>();
+  #heights = new Map<string, number>();
+  #pending = false;
+  /** Grows with every change of a height. */
+  version = 0;
 
-  constructor(private readonly onHeight: (key: string, height: number) => void) {}
+  constructor(private readonly onChange: () => void) {}
+
+  height(key: string): number | undefined {
+    return this.#heights.get(key);
+  }
 
   /** The same ref for a key as long as it is kept, so React does not attach it again on every build. */
   ref(key: string): MeasureRef {
@@ -78,19 +93,42 @@ class TileMeasurer {
     if (ref === undefined) {
       ref = (element) => {
         if (element === null) return undefined;
-        return observeSize(element, ({ height }) => {
-          if (height > 0) this.onHeight(key, height);
-        });
+        return observeSize(element, ({ height }) => this.#measured(key, height));
       };
       this.#refs.set(key, ref);
     }
     return ref;
   }
 
-  /** Forgets the refs of orders no longer on the page. */
+  /** Forgets the refs and heights of orders no longer on the page. */
   keep(keys: ReadonlyMap<string, number>): void {
     for (const key of this.#refs.keys()) if (!keys.has(key)) this.#refs.delete(key);
+    for (const key of this.#heights.keys()) if (!keys.has(key)) this.#heights.delete(key);
   }
+
+  #measured(key: string, height: number): void {
+    if (height <= 0 || this.#heights.get(key) === height) return;
+    this.#heights.set(key, height);
+    this.version++;
+    if (this.#pending) return;
+    this.#pending = true;
+    // After the observer's whole report, still before the frame is painted.
+    queueMicrotask(() => {
+      this.#pending = false;
+      this.onChange();
+    });
+  }
+}
+
+// A tile's estimated height, by its record: an unchanged order keeps its record, so its estimate too.
+const estimates = new WeakMap<KitchenModel, { sizes: TileSizes; height: number }>();
+
+function estimateOf(order: KitchenModel, sizes: TileSizes, width: number, c: Controllers): number {
+  const known = estimates.get(order);
+  if (known !== undefined && known.sizes === sizes) return known.height;
+  const height = estimatedHeight(order, sizes, width, c);
+  estimates.set(order, { sizes, height });
+  return height;
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
@@ -98,23 +136,36 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * A tile's height before it has been measured, from what it holds: close enough that the columns
- * rarely shift when the tile is built and measured.
+ * A tile's height before it has been measured, from what it holds and the sizes it is drawn at (the
+ * factors are the tiles' line heights as drawn): close enough that the columns rarely shift when the tile
+ * is built and measured.
  */
-export function estimatedHeight(order: KitchenModel, sizes: TileSizes, hasNote: boolean): number {
-  const row = 1.2;
+export function estimatedHeight(
+  order: KitchenModel,
+  sizes: TileSizes,
+  width: number,
+  c: Controllers,
+): number {
   const inset = sizes.allPadding.top;
-  let height = sizes.largeText * row + 2 * inset;
-  if (hasNote) height += sizes.lowText * row * 1.5 + 2 * inset;
+  const buttonInset = sizes.buttonInset ?? 6;
+  const low = sizes.lowText;
+  let height = 1.5 * sizes.largeText + 2 * inset;
+  if (c.strController(order.orderNote) !== '') height += 1.5 * low + 2 * inset;
+  // The dish's room: the entry less its insets and the times beside it; a character about 0.6 of the size.
+  const dishRoom = width - 2 * sizes.lineInset - 16 - 5 * low;
+  const perRow = Math.max(1, Math.floor(dishRoom / (0.62 * sizes.middleText)));
   for (const group of order.kitchenBottomByPerson) {
-    height += sizes.lowText * row;
-    // A line: the button's insets, the dish (or the two rows of times beside it), the risk row.
-    height +=
-      (group.items?.length ?? 0) *
-      (12 + Math.max(sizes.middleText * row, 2 * sizes.lowText * row) + sizes.lowText * row);
+    height += 1.5 * low;
+    for (const line of group.items ?? []) {
+      const dish = c.intTextController(line.quantity).length + 3 + c.strController(line.stockName).length;
+      const rows = Math.min(4, Math.ceil(dish / perRow));
+      // The dish beside the two rows of times, the risk row, the line's note.
+      height += 2 * buttonInset + Math.max(rows * 1.17 * sizes.middleText, 2.33 * low) + 1.17 * low;
+      if (c.strController(line.orderNote) !== '') height += 1.17 * low;
+    }
   }
   // The foot: the gap, the approve button, the inset under it.
-  return height + sizes.footGap + sizes.middleText * row + 12 + inset;
+  return height + sizes.footGap + 1.17 * sizes.middleText + 2 * buttonInset + inset;
 }
 
 /**
@@ -158,26 +209,19 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   const sizes = TileSizeExtension.column(geometry.width);
 
   // Heights as measured, by order key; a tile's own is kept while it is on the page.
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [measurer] = useState(
-    () =>
-      new TileMeasurer((key, height) =>
-        setHeights((was) => (was.get(key) === height ? was : new Map(was).set(key, height))),
-      ),
-  );
+  const [measured, setMeasured] = useState(0);
+  const [measurer] = useState(() => new TileMeasurer(() => flushSync(() => setMeasured(measurer.version))));
   useEffect(() => measurer.keep(indexOf), [measurer, indexOf]);
 
   const layout = useMemo(
     () =>
       masonry(
-        list.map((order, i) => {
-          const measured = heights.get(keys[i] ?? '');
-          if (measured !== undefined) return measured;
-          return estimatedHeight(order, sizes, c.strController(order.orderNote) !== '');
-        }),
+        list.map((order, i) => measurer.height(keys[i] ?? '') ?? estimateOf(order, sizes, geometry.width, c)),
         geometry.count,
       ),
-    [list, keys, heights, sizes, geometry.count, c],
+    // `measured` stands for the heights the measurer holds, which change without a new object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [list, keys, measured, sizes, geometry.count, geometry.width, c, measurer],
   );
 
   // New orders, marked from the second answer the page shows.
@@ -253,6 +297,15 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   }, []);
   const closeBar = useCallback(() => setChange(null), []);
 
+  // While the chip or the undo bar stands at the board's foot, the tiles' approve buttons stop above it.
+  const footRef = useRef<HTMLDivElement>(null);
+  const [footRoom, setFootRoom] = useState(0);
+  useLayoutEffect(() => {
+    const foot = footRef.current;
+    if (foot === null) return;
+    return observeSize(foot, ({ height }) => setFootRoom(height > 0 ? height + BOARD_EDGE_PX : 0));
+  }, []);
+
   const reach = useDeferredValue(view.reach);
   const page = controller.selectedPage;
   const doneStatus = controller.settingModel?.doneStatus === true;
@@ -266,7 +319,14 @@ export const ColumnsBoard = memo(function ColumnsBoard({
         ref={scrollRef}
         data-testid="menu-list"
         onScroll={look}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={
+          {
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            [FOOT_ROOM_VARIABLE]: `${footRoom}px`,
+          } as CSSProperties
+        }
       >
         <StatusChangeReportProvider value={report}>
           <div style={{ position: 'relative', width: '100%', height: layout.height + FOOT_ROOM_PX }}>
@@ -306,6 +366,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
       </div>
       {list.length === 0 && <EmptyPage context={context} page={page} />}
       <div
+        ref={footRef}
         style={{
           position: 'absolute',
           left: 0,

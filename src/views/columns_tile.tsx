@@ -18,6 +18,9 @@ import { laterMark, lateStripeColour, type WaitingMark, waitingMark } from './wa
 
 /** The attribute of a new order's outline. */
 export const NEW_ORDER_ATTRIBUTE = 'data-new-order';
+/** The room the board keeps at its foot for what stands there; the approve buttons stop above it. */
+export const FOOT_ROOM_VARIABLE = '--columns-foot-room';
+
 /** The attribute of a header that carries the late stripe. */
 export const LATE_ATTRIBUTE = 'data-late';
 
@@ -105,7 +108,7 @@ export const ColumnsTile = memo(function ColumnsTile({
           <div
             style={{
               position: 'sticky',
-              bottom: 0,
+              bottom: `var(${FOOT_ROOM_VARIABLE}, 0px)`,
               // Over the header where a tile leaving at the top shows too little for both.
               zIndex: 2,
               padding,
