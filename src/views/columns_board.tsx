@@ -55,9 +55,19 @@ const EMPTY_WORDS = ['menu.emptyOpen', 'menu.emptyGetting', 'menu.emptyCompleted
 
 /** What the board shows of its scroller: the tiles in reach, and the new ones out of sight. */
 class BoardView extends ChangeNotifier {
+  /**
+   * The scroller's offset as its last scroll event, or the board's own last move, left it: read from the
+   * scroller after a change to the page, it would lay the page out before its time.
+   */
+  top = 0;
   reach: readonly string[] = [];
   /** The keys of the marked tiles out of sight, in the answer's order. */
   unseen: readonly string[] = [];
+
+  /** The scroller's new offset; what it brings in is worked out by the board. */
+  scrolledTo(top: number): void {
+    this.top = top;
+  }
 
   set(reach: readonly string[], unseen: readonly string[]): void {
     if (sameKeys(reach, this.reach) && sameKeys(unseen, this.unseen)) return;
@@ -234,13 +244,10 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   // The tiles in reach and the new ones out of sight, worked out again as the board scrolls or changes.
   const [view] = useState(() => new BoardView());
   useNotifierVersion(view);
-  const latest = useRef({ layout, keys, marked });
+  const latest = useRef({ layout, keys, marked, height: box.height });
   const look = useCallback(() => {
-    const scroller = scrollRef.current;
-    if (scroller === null) return;
-    const { layout: now, keys: order, marked: marks } = latest.current;
-    const top = scroller.scrollTop;
-    const height = scroller.clientHeight;
+    const { layout: now, keys: order, marked: marks, height } = latest.current;
+    const top = view.top;
     const margin = height * OVERSCAN_SHARE;
     const reach = tilesInReach(now.placements, top - margin, top + height + margin).map((i) => order[i]!);
     const unseen: string[] = [];
@@ -253,9 +260,18 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     view.set(reach, unseen);
   }, [view]);
   useLayoutEffect(() => {
-    latest.current = { layout, keys, marked };
+    latest.current = { layout, keys, marked, height: box.height };
     look();
   });
+  const scrolled = (to: number) => {
+    view.scrolledTo(to);
+    look();
+  };
+  const scrollTo = (scroller: HTMLElement, to: number) => {
+    scroller.scrollTop = to;
+    // Where the browser takes it (no further than the end) its scroll event tells.
+    scrolled(Math.max(0, to));
+  };
 
   const placementOf = (key: string): Placement | undefined => {
     const index = indexOf.get(key);
@@ -267,16 +283,15 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     const scroller = scrollRef.current;
     const placement = layout.placements[index];
     if (scroller === null || placement === undefined) return;
-    const top = scroller.scrollTop;
-    const height = scroller.clientHeight;
-    if (placement.top < top) scroller.scrollTop = placement.top - BOARD_EDGE_PX;
+    const top = view.top;
+    const height = box.height;
+    if (placement.top < top) scrollTo(scroller, placement.top - BOARD_EDGE_PX);
     else if (placement.top + placement.height > top + height) {
-      scroller.scrollTop = Math.min(
-        placement.top - BOARD_EDGE_PX,
-        placement.top + placement.height - height + BOARD_EDGE_PX,
+      scrollTo(
+        scroller,
+        Math.min(placement.top - BOARD_EDGE_PX, placement.top + placement.height - height + BOARD_EDGE_PX),
       );
     }
-    look();
   };
   useListFocus({ focusRef: listFocus, scrollRef, list, orderKeys: keys, scrollToIndex });
 
@@ -285,8 +300,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     const first = view.unseen[0];
     const placement = first === undefined ? undefined : placementOf(first);
     if (scroller === null || placement === undefined) return;
-    scroller.scrollTop = Math.max(0, placement.top - BOARD_EDGE_PX);
-    look();
+    scrollTo(scroller, Math.max(0, placement.top - BOARD_EDGE_PX));
   };
 
   // The latest change a tile sent, for the undo bar; each one replaces the one before.
@@ -318,7 +332,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
       <div
         ref={scrollRef}
         data-testid="menu-list"
-        onScroll={look}
+        onScroll={(event) => scrolled(event.currentTarget.scrollTop)}
         style={
           {
             height: '100%',
@@ -357,6 +371,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
                     doneStatus={doneStatus}
                     approveLabel={approveLabel}
                     isNew={marked.has(key)}
+                    tall={placement.height > box.height - 2 * BOARD_EDGE_PX}
                   />
                 </div>
               );

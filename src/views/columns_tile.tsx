@@ -39,8 +39,9 @@ export function orderWaitingMark(order: KitchenModel): WaitingMark | null {
 /**
  * A tile of the columns board, built from the list's parts at its column's sizes: the header, then the
  * order's note, the staff groups with their lines (each marking how long it has waited), and the approve
- * button. Header and approve button stay on screen while any part of a tall tile is (sticky at the top
- * and the foot of the board); a new order is outlined in the bell's blue, pulsing.
+ * button. Header and approve button of a tile taller than the board stay on screen while any part of it
+ * is (sticky at the top and the foot of the board; only there, since every sticky element is one more
+ * layer for each frame); a new order is outlined in the bell's blue, pulsing.
  */
 export const ColumnsTile = memo(function ColumnsTile({
   builder,
@@ -50,6 +51,7 @@ export const ColumnsTile = memo(function ColumnsTile({
   page,
   approveLabel,
   isNew,
+  tall,
 }: {
   builder: MenuTileBuilder;
   sizes: TileSizes;
@@ -59,6 +61,8 @@ export const ColumnsTile = memo(function ColumnsTile({
   doneStatus: boolean;
   approveLabel: string;
   isNew: boolean;
+  /** Taller than the board: its header and approve button are kept on screen while any of it is. */
+  tall: boolean;
 }): ReactNode {
   const c = builder.controllers;
   const ink = useInk();
@@ -86,9 +90,7 @@ export const ColumnsTile = memo(function ColumnsTile({
           page={page}
           controllers={c}
           style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
+            ...(tall ? { position: 'sticky', top: 0, zIndex: 1 } : {}),
             ...(late ? { borderBottom: `${stripe}px solid ${cssColor(lateStripeColour(ink.more))}` } : {}),
           }}
           {...(late ? { attributes: LATE_MARK } : {})}
@@ -107,10 +109,8 @@ export const ColumnsTile = memo(function ColumnsTile({
           ))}
           <div
             style={{
-              position: 'sticky',
-              bottom: `var(${FOOT_ROOM_VARIABLE}, 0px)`,
               // Over the header where a tile leaving at the top shows too little for both.
-              zIndex: 2,
+              ...(tall ? { position: 'sticky', bottom: `var(${FOOT_ROOM_VARIABLE}, 0px)`, zIndex: 2 } : {}),
               padding,
               paddingTop: sizes.footGap,
               backgroundColor: surface,
