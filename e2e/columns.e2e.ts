@@ -261,9 +261,12 @@ test('the arrows find the tiles in the columns, in the answer’s order', async 
   await expect(app.board.keyFocus).toHaveCount(1);
 });
 
-for (const mode of ['default', 'more contrast'] as const) {
+for (const mode of ['default', 'more contrast', 'forced colours'] as const) {
   test(`every text of the columns board and its marks, ${mode}`, async ({ app, sim, page }, testInfo) => {
-    await page.emulateMedia({ contrast: mode === 'more contrast' ? 'more' : 'no-preference' });
+    await page.emulateMedia({
+      contrast: mode === 'more contrast' ? 'more' : 'no-preference',
+      forcedColors: mode === 'forced colours' ? 'active' : 'none',
+    });
     for (let i = 0; i < 10; i++) {
       sim.kitchen.addOrder({
         tableName: `Masa ${i + 1}`,
@@ -289,6 +292,14 @@ for (const mode of ['default', 'more contrast'] as const) {
         short.push(`${entry.ratio}:1 ${entry.color} on ${entry.background} "${entry.text}"`);
     }
     writeFileSync(testInfo.outputPath('contrast.txt'), `${short.join('\n')}\n`);
-    if (mode === 'more contrast') expect(short, 'texts below the contrast they need').toEqual([]);
+    if (mode !== 'default') expect(short, 'texts below the contrast they need').toEqual([]);
+    if (mode === 'forced colours') {
+      // The marks keep colours of their own, the system's highlight pairs, apart from the tile's.
+      const waited = await page
+        .locator('[data-waited]')
+        .evaluateAll((marks) => marks.map((m) => getComputedStyle(m).backgroundColor));
+      expect(waited.length).toBeGreaterThan(0);
+      expect(waited.filter((colour) => colour === 'rgba(0, 0, 0, 0)')).toEqual([]);
+    }
   });
 }

@@ -452,6 +452,8 @@ function NewOrdersChip({
       sx={{
         pointerEvents: 'auto',
         borderRadius: '999px',
+        // Unseen but in forced colours, where the system draws it as the chip's edge.
+        border: '2px solid transparent',
         backgroundColor: cssColor(fill),
         color: cssColor(label),
         '&:hover': { backgroundColor: cssColor(fill) },

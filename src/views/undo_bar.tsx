@@ -64,6 +64,8 @@ export function UndoBar({
         boxSizing: 'border-box',
         padding: '6px 8px 6px 16px',
         borderRadius: 8,
+        // Unseen but in forced colours, where the system draws it as the bar's edge.
+        border: '2px solid transparent',
         backgroundColor: cssColor(fill),
         boxShadow: '0 3px 8px rgba(0, 0, 0, 0.3)',
       }}
