@@ -6,12 +6,12 @@ import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import {
-  ApproveButton,
   type LineMarks,
   type MenuTileBuilder,
-  OrderNote,
   orderName,
-  TileHeader,
+  orderNoteWidget,
+  tileHeaderWidget,
+  useApproveButton,
 } from './menu_tile';
 import { shownText } from './shown_text';
 import { laterMark, lateStripeColour, type WaitingMark, waitingMark } from './waiting_marks';
@@ -72,6 +72,14 @@ export const ColumnsTile = memo(function ColumnsTile({
   const surface = cssColor(Palette.surface);
   // The stripe as thick as the header's inset, so it reads on every header colour.
   const stripe = sizes.allPadding.top;
+  const approveButton = useApproveButton({
+    sizes,
+    page,
+    label: approveLabel,
+    controller,
+    orderNo: textForm(order.id),
+    name: orderName(c, order),
+  });
 
   return (
     <div style={{ position: 'relative' }}>
@@ -84,23 +92,22 @@ export const ColumnsTile = memo(function ColumnsTile({
           overflowWrap: 'anywhere',
         }}
       >
-        <TileHeader
-          sizes={sizes}
-          order={order}
-          page={page}
-          controllers={c}
-          style={{
+        {tileHeaderWidget(
+          sizes,
+          order,
+          page,
+          c,
+          ink,
+          {
             ...(tall ? { position: 'sticky', top: 0, zIndex: 1 } : {}),
             ...(late ? { borderBottom: `${stripe}px solid ${cssColor(lateStripeColour(ink.more))}` } : {}),
-          }}
-          {...(late ? { attributes: LATE_MARK } : {})}
-        />
+          },
+          late ? LATE_MARK : undefined,
+        )}
         {/* The foot's own block: stuck to the board's foot, it rises no higher than under the header. */}
         <div>
           {note !== '' && (
-            <div style={{ padding, textAlign: 'left' }}>
-              <OrderNote sizes={sizes} note={note} />
-            </div>
+            <div style={{ padding, textAlign: 'left' }}>{orderNoteWidget(sizes, note, ink)}</div>
           )}
           {order.kitchenBottomByPerson.map((group, index) => (
             <Fragment key={index}>
@@ -117,14 +124,7 @@ export const ColumnsTile = memo(function ColumnsTile({
               borderRadius: '0 0 16px 16px',
             }}
           >
-            <ApproveButton
-              sizes={sizes}
-              page={page}
-              label={approveLabel}
-              controller={controller}
-              orderNo={textForm(order.id)}
-              name={orderName(c, order)}
-            />
+            {approveButton}
           </div>
         </div>
       </div>

@@ -18,7 +18,7 @@ import {
   TileSizeExtension,
 } from '../hepler/build_extension';
 import { type Controllers, textForm } from '../hepler/controllers';
-import { useInk } from '../hepler/ink';
+import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
@@ -165,25 +165,17 @@ export function orderName(c: Controllers, order: KitchenModel): string {
 
 /**
  * The coloured bar at the top of a tile: the order's name and day number at the left, its date and hour
- * at the right.
+ * at the right. `style` and `attributes` go on the bar's element (a layout's stickiness, a mark).
  */
-export function TileHeader({
-  sizes,
-  order,
-  page,
-  controllers: c,
-  style,
-  attributes,
-}: {
-  sizes: TileSizes;
-  order: KitchenModel;
-  page: number;
-  controllers: Controllers;
-  style?: CSSProperties;
-  /** Further attributes of the bar's element, such as a mark's. */
-  attributes?: Readonly<Record<string, string>>;
-}): ReactNode {
-  const ink = useInk();
+export function tileHeaderWidget(
+  sizes: TileSizes,
+  order: KitchenModel,
+  page: number,
+  c: Controllers,
+  ink: Ink,
+  style?: CSSProperties,
+  attributes?: Readonly<Record<string, string>>,
+): ReactElement {
   const headerInk = ink.on(getBoxColor(page), WHITE);
   return (
     <div
@@ -211,19 +203,17 @@ export function TileHeader({
   );
 }
 
-/** The order's note in the notes' blue; nothing for an order without one. */
-export function OrderNote({ sizes, note }: { sizes: TileSizes; note: string }): ReactNode {
-  const ink = useInk();
-  if (note === '') return null;
+/** The order's note in the notes' blue. */
+export function orderNoteWidget(sizes: TileSizes, note: string, ink: Ink): ReactElement {
   return <div style={sizedTextStyle(sizes.lowText, ink.blue, true)}>{note}</div>;
 }
 
 /**
- * The approve button of a tile on the open and the preparation page; nothing on the completed page. It
- * stays the same while the order's number, the page and the label do: it is kept through the minutes in
- * which only the order's waiting time changes.
+ * The approve button of a tile on the open and the preparation page (null on the completed page), and
+ * the report of what it sent to whoever listens. A tile keeps it while the order's number, the page and
+ * the label stay the same: through the minutes in which only the order's waiting time changes.
  */
-export const ApproveButton = memo(function ApproveButton({
+export function useApproveButton({
   sizes,
   page,
   label: text,
@@ -237,45 +227,47 @@ export const ApproveButton = memo(function ApproveButton({
   controller: MenuViewController;
   /** The order's identifier in its text form. */
   orderNo: string;
-  /** The order's name as its header shows it, for what reports the change. */
+  /** The order's name as its header shows it, for the report of the change. */
   name: string;
-}): ReactNode {
+}): ReactElement | null {
   const ink = useInk();
   const report = useStatusChangeReport();
-  if (page !== 0 && page !== 1) return null;
-  const fill = page === 0 ? Palette.green : Palette.red;
-  const label = ink.on(fill, WHITE);
-  const approve = () => {
-    const p = controller.selectedPage;
-    const status = forwardStatus(p, doneStatusOf(controller));
-    void controller.updateKitchenStatus(orderNo, String(status));
-    report?.({ kind: 'order', id: orderNo, what: name, from: p + 1, to: status });
-  };
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      onClick={approve}
-      data-board-approve=""
-      sx={{
-        ...pressColours(fill),
-        color: cssColor(label),
-        borderRadius: '12px',
-      }}
-      style={buttonInsets(sizes)}
-    >
-      <span
-        style={{
-          ...sizedTextStyle(sizes.middleText, label, true),
-          // With insets of its own the label's line is as tall as its text, no taller.
-          ...(sizes.buttonInset === undefined ? {} : { lineHeight: 'normal' }),
+  return useMemo(() => {
+    if (page !== 0 && page !== 1) return null;
+    const fill = page === 0 ? Palette.green : Palette.red;
+    const label = ink.on(fill, WHITE);
+    const approve = () => {
+      const p = controller.selectedPage;
+      const status = forwardStatus(p, doneStatusOf(controller));
+      void controller.updateKitchenStatus(orderNo, String(status));
+      report?.({ kind: 'order', id: orderNo, what: name, from: p + 1, to: status });
+    };
+    return (
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={approve}
+        data-board-approve=""
+        sx={{
+          ...pressColours(fill),
+          color: cssColor(label),
+          borderRadius: '12px',
         }}
+        style={buttonInsets(sizes)}
       >
-        {text}
-      </span>
-    </Button>
-  );
-});
+        <span
+          style={{
+            ...sizedTextStyle(sizes.middleText, label, true),
+            // With insets of its own the label's line is as tall as its text, no taller.
+            ...(sizes.buttonInset === undefined ? {} : { lineHeight: 'normal' }),
+          }}
+        >
+          {text}
+        </span>
+      </Button>
+    );
+  }, [page, text, sizes, controller, orderNo, name, ink, report]);
+}
 
 const MenuTile = memo(function MenuTile({
   builder,
@@ -286,8 +278,18 @@ const MenuTile = memo(function MenuTile({
   approveLabel,
 }: TileProps): ReactNode {
   const c = builder.controllers;
+  const ink = useInk();
   const allPadding = cssInsets(sizes.allPadding);
   const note = shownText(c.strController(order.orderNote));
+  const approveButton = useApproveButton({
+    sizes,
+    page,
+    label: approveLabel,
+    controller,
+    // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
+    orderNo: textForm(order.id),
+    name: orderName(c, order),
+  });
 
   return (
     <div
@@ -299,7 +301,7 @@ const MenuTile = memo(function MenuTile({
         overflowWrap: 'anywhere',
       }}
     >
-      <TileHeader sizes={sizes} order={order} page={page} controllers={c} />
+      {tileHeaderWidget(sizes, order, page, c, ink)}
       {order.kitchenBottomByPerson.map((group, index) => (
         <Fragment key={index}>{builder.kitchenBottomPersonWidget(sizes, group, controller)}</Fragment>
       ))}
@@ -307,19 +309,11 @@ const MenuTile = memo(function MenuTile({
         {note !== '' && (
           <>
             <hr style={{ border: 0, borderTop: `1px solid ${cssColor(Palette.text)}`, margin: '8px 0' }} />
-            <OrderNote sizes={sizes} note={note} />
+            {orderNoteWidget(sizes, note, ink)}
           </>
         )}
         <div style={{ height: sizes.footGap }} />
-        <ApproveButton
-          sizes={sizes}
-          page={page}
-          label={approveLabel}
-          controller={controller}
-          // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
-          orderNo={textForm(order.id)}
-          name={orderName(c, order)}
-        />
+        {approveButton}
       </div>
     </div>
   );
