@@ -123,20 +123,23 @@ test('a tall tile keeps its header and approve button on screen while any part o
   const note = tile.getByText('Fıstık alerjisi');
   expect((await note.boundingBox())!.y).toBeLessThan((await tile.getByText(/Yemek 1$/).boundingBox())!.y);
 
-  const view = await columns.view();
-  const box = (await tile.boundingBox())!;
-  expect(box.height).toBeGreaterThan(view.bottom - view.top);
-  const top = box.y - view.top;
-  // From its top just in view to its foot just in view, in steps.
+  // Where the tile stands in the board's content, and the board's view, from the page's own layout.
+  const { offset, height, viewHeight } = await tile.evaluate((element: HTMLElement) => ({
+    offset: element.offsetTop,
+    height: element.offsetHeight,
+    viewHeight: element.closest<HTMLElement>('[data-testid="menu-list"]')!.clientHeight,
+  }));
+  expect(height).toBeGreaterThan(viewHeight);
+  // From its top just in view to its foot just in view, in steps; each time the header and the approve
+  // button stand wholly inside the view, the header above the button.
   for (const into of [0.05, 0.3, 0.6, 0.95]) {
-    await columns.scrollTo(Math.max(0, top - (view.bottom - view.top) + 80 + into * (box.height - 80)));
+    await columns.scrollTo(Math.max(0, offset - viewHeight + 80 + into * (height - 80)));
     await expect(header).toBeInViewport({ ratio: 1 });
     await expect(approve).toBeInViewport({ ratio: 1 });
-    const h = (await header.boundingBox())!;
-    const a = (await approve.boundingBox())!;
-    expect(h.y).toBeGreaterThanOrEqual(view.top - 1);
-    expect(a.y + a.height).toBeLessThanOrEqual(view.bottom + 1);
-    expect(h.y + h.height).toBeLessThanOrEqual(a.y);
+    const inView = await columns.inView([header, approve]);
+    expect(inView).toEqual([true, true]);
+    const [h, a] = await Promise.all([header.boundingBox(), approve.boundingBox()]);
+    expect(h!.y + h!.height).toBeLessThanOrEqual(a!.y);
     if (into === 0.6) await app.shot('a tall tile, half way');
   }
   await approve.tap();

@@ -76,9 +76,15 @@ export class ColumnsPage {
     }, top);
   }
 
-  /** The board's view, on the screen. */
-  async view(): Promise<{ top: number; bottom: number }> {
-    const box = (await this.list.boundingBox())!;
-    return { top: box.y, bottom: box.y + box.height };
+  /** Whether each element stands wholly inside the board's view, both measured in one layout. */
+  async inView(elements: readonly Locator[]): Promise<boolean[]> {
+    const handles = await Promise.all(elements.map((e) => e.elementHandle()));
+    return this.list.evaluate((list, targets) => {
+      const view = list.getBoundingClientRect();
+      return targets.map((target) => {
+        const box = (target as Element).getBoundingClientRect();
+        return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+      });
+    }, handles);
   }
 }
