@@ -63,13 +63,20 @@ class BoardView extends ChangeNotifier {
   reach: readonly string[] = [];
   /** The keys of the marked tiles out of sight, in the answer's order. */
   unseen: readonly string[] = [];
+  #inView: ReadonlySet<string> = new Set();
+
+  /** Whether the tile of `key` was in the board's view when the board last looked. */
+  isInView(key: string): boolean {
+    return this.#inView.has(key);
+  }
 
   /** The scroller's new offset; what it brings in is worked out by the board. */
   scrolledTo(top: number): void {
     this.top = top;
   }
 
-  set(reach: readonly string[], unseen: readonly string[]): void {
+  set(reach: readonly string[], inView: ReadonlySet<string>, unseen: readonly string[]): void {
+    this.#inView = inView;
     if (sameKeys(reach, this.reach) && sameKeys(unseen, this.unseen)) return;
     this.reach = reach;
     this.unseen = unseen;
@@ -81,17 +88,17 @@ type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
 
 /**
  * The tiles' heights as the size observer reports them, by order key, with one ref per key that reports
- * them. The heights that changed in one report reach the board together, and at once: the columns move
- * in the very frame the tile changed, so the frame is laid out and painted once, not a second time.
+ * them. The heights that changed in one report reach the board together, still before the frame is
+ * painted, with the keys of the tiles whose height changed.
  */
 class TileMeasurer {
   #refs = new Map<string, MeasureRef>();
   #heights = new Map<string, number>();
-  #pending = false;
+  #changed: string[] = [];
   /** Grows with every change of a height. */
   version = 0;
 
-  constructor(private readonly onChange: () => void) {}
+  constructor(private readonly onChange: (changed: readonly string[], version: number) => void) {}
 
   height(key: string): number | undefined {
     return this.#heights.get(key);
@@ -120,12 +127,13 @@ class TileMeasurer {
     if (height <= 0 || this.#heights.get(key) === height) return;
     this.#heights.set(key, height);
     this.version++;
-    if (this.#pending) return;
-    this.#pending = true;
+    this.#changed.push(key);
+    if (this.#changed.length > 1) return;
     // After the observer's whole report, still before the frame is painted.
     queueMicrotask(() => {
-      this.#pending = false;
-      this.onChange();
+      const changed = this.#changed;
+      this.#changed = [];
+      this.onChange(changed, this.version);
     });
   }
 }
@@ -218,9 +226,23 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   const geometry = columnGeometry(box.width);
   const sizes = TileSizeExtension.column(geometry.width);
 
+  // The tiles in reach and the new ones out of sight, worked out again as the board scrolls or changes.
+  const [view] = useState(() => new BoardView());
+  useNotifierVersion(view);
+
   // Heights as measured, by order key; a tile's own is kept while it is on the page.
   const [measured, setMeasured] = useState(0);
-  const [measurer] = useState(() => new TileMeasurer(() => flushSync(() => setMeasured(measurer.version))));
+  // A tile in view that changed height moves the columns below it in the very frame it changed, so the
+  // frame is painted once, without a gap or an overlap; tiles built in the margins wait for the next
+  // render, together.
+  const [measurer] = useState(
+    () =>
+      new TileMeasurer((changed, version) => {
+        const update = () => setMeasured(version);
+        if (changed.some((key) => view.isInView(key))) flushSync(update);
+        else update();
+      }),
+  );
   useEffect(() => measurer.keep(indexOf), [measurer, indexOf]);
 
   const layout = useMemo(
@@ -241,15 +263,16 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   useEffect(() => () => marks.dispose(), [marks]);
   const marked = marks.marked;
 
-  // The tiles in reach and the new ones out of sight, worked out again as the board scrolls or changes.
-  const [view] = useState(() => new BoardView());
-  useNotifierVersion(view);
   const latest = useRef({ layout, keys, marked, height: box.height });
   const look = useCallback(() => {
     const { layout: now, keys: order, marked: marks, height } = latest.current;
     const top = view.top;
     const margin = height * OVERSCAN_SHARE;
-    const reach = tilesInReach(now.placements, top - margin, top + height + margin).map((i) => order[i]!);
+    const indexes = tilesInReach(now.placements, top - margin, top + height + margin);
+    const reach = indexes.map((i) => order[i]!);
+    const inView = new Set(
+      indexes.filter((i) => !outOfSight(now.placements[i]!, top, top + height)).map((i) => order[i]!),
+    );
     const unseen: string[] = [];
     if (marks.size > 0) {
       now.placements.forEach((placement, i) => {
@@ -257,7 +280,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
         if (marks.has(key) && outOfSight(placement, top, top + height)) unseen.push(key);
       });
     }
-    view.set(reach, unseen);
+    view.set(reach, inView, unseen);
   }, [view]);
   useLayoutEffect(() => {
     latest.current = { layout, keys, marked, height: box.height };
