@@ -38,6 +38,7 @@ import {
   VIEWPORT,
   boardSimulator,
   BENCH_PRINTER,
+  type BoardLayoutName,
 } from './harness';
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
@@ -100,6 +101,7 @@ export interface TileCounts {
 }
 
 export interface BoardCycleResult {
+  layout: BoardLayoutName;
   rows: Row[];
   points: CyclePoint[];
   tiles: TileCounts[];
@@ -309,8 +311,17 @@ async function measureKinds(
 export async function runBoardCycleBench(
   browser: Browser,
   log: (line: string) => void,
-  options: { environment?: string; dist?: string; orders?: readonly number[] } = {},
+  options: {
+    environment?: string;
+    dist?: string;
+    orders?: readonly number[];
+    rates?: readonly number[];
+    layout?: BoardLayoutName;
+    /** The list's result of this run, for the columns' figures that are held against the list's. */
+    list?: BoardCycleResult;
+  } = {},
 ): Promise<BoardCycleResult> {
+  const layout = options.layout ?? 'List';
   const answers = new AnswerLog();
   const dist = options.dist ?? SERVED_DIST;
   const sim = await boardSimulator(answers, dist, (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0]);
@@ -318,7 +329,7 @@ export async function runBoardCycleBench(
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
     const page = await context.newPage();
-    await signInToBoard(page, sim.url, { printer: PRINTER });
+    await signInToBoard(page, sim.url, { printer: PRINTER, layout });
     // The pointer rests outside the list, so no hover styles come and go.
     await page.mouse.move(2, 2);
     const session = await cdp(page);
@@ -347,8 +358,8 @@ export async function runBoardCycleBench(
         minute: await board.countCycle(() => sim.kitchen.tick(60_000)),
         oneChanged: one === null ? null : await board.countCycle(one),
       });
-      for (const rate of RATES) {
-        log(`board cycle: ${shown} orders, CPU ${rate} x`);
+      for (const rate of options.rates ?? RATES) {
+        log(`board cycle${layout === 'List' ? '' : ', columns'}: ${shown} orders, CPU ${rate} x`);
         await session.send('Emulation.setCPUThrottlingRate', { rate });
         await board.nextCycle();
         board.quietMs = await board.measureQuiet();
@@ -358,14 +369,16 @@ export async function runBoardCycleBench(
           const changes = changesOf(board, view.inView);
           for (const kind of KINDS) {
             if (targetRatio(kind, costs[kind]) <= 1) continue;
-            const file = path.join(OUT, `board_cycle_${kind.replace(/\W+/g, '_')}.cpuprofile`);
+            const name = `board_cycle_${layout === 'List' ? '' : 'columns_'}${kind.replace(/\W+/g, '_')}`;
+            const file = path.join(OUT, `${name}.cpuprofile`);
             profiles.push({ kind, file, top: await board.profile(changes[kind], file, dist) });
           }
         }
         await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
-    return { rows: rowsOf(points, tiles, env, profiles), points, tiles, profiles };
+    const rows = rowsOf(points, tiles, env, profiles, layout, options.list);
+    return { layout, rows, points, tiles, profiles };
   } finally {
     await context.close();
     await sim.close();
@@ -384,7 +397,18 @@ const TASK_KIND_NAMES: Record<TaskKind, string> = {
 
 const ms = (v: number) => `${v.toFixed(2)} ms (${(v / FRAME_MS).toFixed(2)} frame)`;
 
-function caseRow(p: CyclePoint, kind: CycleKind, env: string): Row {
+/** "Board cycle" for the list, "Board cycle, columns" for the columns. */
+function benchName(layout: BoardLayoutName): string {
+  return layout === 'List' ? 'Board cycle' : 'Board cycle, columns';
+}
+
+function caseRow(
+  p: CyclePoint,
+  kind: CycleKind,
+  env: string,
+  layout: BoardLayoutName,
+  list: CyclePoint | undefined,
+): Row {
   const c = p.costs[kind];
   const environment = p.rate === 1 ? env : `${env}, CPU slowed ${p.rate} x`;
   const measured =
@@ -400,8 +424,14 @@ function caseRow(p: CyclePoint, kind: CycleKind, env: string): Row {
       `${what === 'main' ? 'main thread' : 'longest task'} <= ${frames} frame (${limit.toFixed(1)} ms)`,
     );
   }
+  // The columns' unchanged cycle costs the main thread no more than the list's of the same run.
+  const listCost = list?.costs[kind];
+  if (layout !== 'List' && kind === 'unchanged' && listCost !== undefined) {
+    ratios.push(c.mainMs / listCost.mainMs);
+    targets.push(`main thread <= the list's (${listCost.mainMs.toFixed(2)} ms)`);
+  }
   return ratioRow(
-    `Board cycle, ${p.orders} orders, ${kind}`,
+    `${benchName(layout)}, ${p.orders} orders, ${kind}`,
     environment,
     measured,
     targets.join('; '),
@@ -409,8 +439,8 @@ function caseRow(p: CyclePoint, kind: CycleKind, env: string): Row {
   );
 }
 
-function tileRows(t: TileCounts, env: string): Row[] {
-  const label = `Board cycle, ${t.orders} orders`;
+function tileRows(t: TileCounts, env: string, layout: BoardLayoutName): Row[] {
+  const label = `${benchName(layout)}, ${t.orders} orders`;
   const rows: Row[] = [];
   const u = t.unchanged;
   rows.push(
@@ -443,13 +473,16 @@ function tileRows(t: TileCounts, env: string): Row[] {
   }
   const most = t.tilesInView + 2 * OVERSCAN;
   rows.push(
-    ratioRow(
-      `${label}: tiles in the DOM`,
-      env,
-      `${t.tilesInDom} (${t.tilesInView} in view)`,
-      `<= ${most} (in view + 2 x ${OVERSCAN})`,
-      t.tilesInDom / most,
-    ),
+    layout === 'List'
+      ? ratioRow(
+          `${label}: tiles in the DOM`,
+          env,
+          `${t.tilesInDom} (${t.tilesInView} in view)`,
+          `<= ${most} (in view + 2 x ${OVERSCAN})`,
+          t.tilesInDom / most,
+        )
+      : // The columns build what reaches into a margin of the view in every column.
+        infoRow(`${label}: tiles in the DOM`, env, `${t.tilesInDom} (${t.tilesInView} in view)`),
   );
   return rows;
 }
@@ -459,13 +492,16 @@ function rowsOf(
   tiles: readonly TileCounts[],
   env: string,
   profiles: BoardCycleResult['profiles'],
+  layout: BoardLayoutName,
+  list: BoardCycleResult | undefined,
 ): Row[] {
   const rows: Row[] = [];
+  const name = benchName(layout);
   const render = points.find((p) => p.orders === RENDER_ORDERS && p.rate === 1)?.costs["the minute's tick"];
   if (render !== undefined) {
     rows.push(
       ratioRow(
-        `Board cycle, ${RENDER_ORDERS} orders, the minute's tick: render + commit`,
+        `${name}, ${RENDER_ORDERS} orders, the minute's tick: render + commit`,
         env,
         `${ms(render.renderMs)}, first quartile ${render.renderQ1Ms.toFixed(2)} (median of ${ROUNDS})`,
         `<= ${RENDER_FRAMES} frame`,
@@ -473,8 +509,11 @@ function rowsOf(
       ),
     );
   }
-  for (const p of points) for (const kind of KINDS) rows.push(caseRow(p, kind, env));
-  for (const t of tiles) rows.push(...tileRows(t, env));
+  for (const p of points) {
+    const same = list?.points.find((l) => l.orders === p.orders && l.rate === p.rate);
+    for (const kind of KINDS) rows.push(caseRow(p, kind, env, layout, same));
+  }
+  for (const t of tiles) rows.push(...tileRows(t, env, layout));
   const slowed = `${env}, CPU slowed ${TARGET_RATE} x`;
   const target = points.find((p) => p.orders === TARGET_ORDERS && p.rate === TARGET_RATE);
   for (const kind of target === undefined ? [] : KINDS) {
@@ -483,7 +522,7 @@ function rowsOf(
       .map(([task, ms]) => `${TASK_KIND_NAMES[task]} ${ms.toFixed(2)}`);
     rows.push(
       infoRow(
-        `Board cycle, ${TARGET_ORDERS} orders, ${kind}: main-thread ms by task (trace, median of ${ROUNDS})`,
+        `${name}, ${TARGET_ORDERS} orders, ${kind}: main-thread ms by task (trace, median of ${ROUNDS})`,
         slowed,
         parts.join(', '),
       ),
@@ -493,7 +532,7 @@ function rowsOf(
     const top = profile.top.map((p) => `${p.where} ${p.ms.toFixed(2)}`).join(', ');
     rows.push(
       infoRow(
-        `Board cycle, ${TARGET_ORDERS} orders, ${profile.kind}: script self ms by package (CPU profile)`,
+        `${name}, ${TARGET_ORDERS} orders, ${profile.kind}: script self ms by package (CPU profile)`,
         slowed,
         `${top} (${path.relative(process.cwd(), profile.file)})`,
       ),

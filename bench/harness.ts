@@ -89,14 +89,19 @@ export async function cdp(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
+/** The board's two layouts: the list, and tiles in columns. */
+export type BoardLayoutName = 'List' | 'Columns';
+export const BOARD_LAYOUTS: readonly BoardLayoutName[] = ['List', 'Columns'];
+
 /**
  * From a first start to the board: the login screen's settings key, the server address and station typed
- * into the settings (with the preparation stage on, so all three pages exist), saved, then the PIN.
+ * into the settings (with the preparation stage on, so all three pages exist), the layout chosen where it
+ * is not the list, saved, then the PIN.
  */
 export async function signInToBoard(
   page: Page,
   url: string,
-  options: { printer?: string; pin?: string } = {},
+  options: { printer?: string; pin?: string; layout?: BoardLayoutName } = {},
 ) {
   const address = new URL(url).host;
   await page.goto(url);
@@ -108,6 +113,10 @@ export async function signInToBoard(
   await printer.fill(options.printer ?? '1');
   const done = page.locator('input[type="checkbox"]');
   if (!(await done.isChecked())) await done.check();
+  if (options.layout === 'Columns') {
+    await page.getByRole('combobox', { name: /^(Pano düzeni|Board layout)$/ }).click();
+    await page.getByRole('option', { name: /^(Sütunlar|Columns)$/ }).click();
+  }
   await page.getByRole('button', { name: /^(Kaydet|Save)$/ }).click();
   // Back on the login screen with the saved record (about 2 s later).
   const pin = options.pin ?? '1234';

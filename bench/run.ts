@@ -14,7 +14,7 @@ import { runFeedRoadBench } from './feed_road';
 import { browserName, ensureProductionBuild, launchChromium, OUT, VIEWPORT } from './harness';
 import { runHostileBench } from './hostile';
 import { runLongWordBench } from './long_word';
-import { runScrollBench } from './scroll';
+import { runScrollBench, type ScrollPoint } from './scroll';
 import { runStartupBench } from './startup';
 import { runSteadyBench } from './steady';
 import { failedRow, formatTable, normaliseRow, type Row } from './table';
@@ -74,23 +74,50 @@ try {
   browser = await launchChromium();
   const chromium = browser;
   const env = `${browserName(chromium)}, ${VIEWPORT.width} x ${VIEWPORT.height}`;
+  let listCycles: BoardCycleResult | undefined;
   rows.push(
     ...(await attempt('Board cycle', env, async () => {
       const result = await runBoardCycleBench(chromium, log, { environment: env });
+      listCycles = result;
       const file = path.join(OUT, 'board_cycle.svg');
       writeFileSync(file, chartOf(result, env));
       log(`chart: ${path.relative(process.cwd(), file)}`);
       return result.rows;
     })),
   );
+  // The columns at the size and speed their targets are set for alone: the bench is most of a CI run.
+  rows.push(
+    ...(await attempt('Board cycle, columns', env, async () => {
+      const options = { environment: env, orders: [300], rates: [4], layout: 'Columns' as const };
+      return (await runBoardCycleBench(chromium, log, { ...options, list: listCycles })).rows;
+    })),
+  );
   rows.push(...(await attempt('Order requests alone', env, () => runFeedRoadBench(chromium, log))));
   rows.push(...(await attempt('Hostile answers', env, () => runHostileBench(chromium, log))));
   rows.push(...(await attempt('Tile build', env, async () => (await runTileBuildBench(chromium)).rows)));
   rows.push(
+    ...(await attempt('Tile build, columns', env, async () => {
+      return (await runTileBuildBench(chromium, { layout: 'Columns' })).rows;
+    })),
+  );
+  rows.push(
     ...(await attempt('Tile changes', env, async () => (await runTileChangesBench(chromium, log)).rows)),
   );
   rows.push(...(await attempt('Long text', env, async () => (await runLongWordBench(chromium, log)).rows)));
-  rows.push(...(await attempt('Scrolling', env, async () => (await runScrollBench(chromium, log)).rows)));
+  let listScrolls: ScrollPoint[] | undefined;
+  rows.push(
+    ...(await attempt('Scrolling', env, async () => {
+      const result = await runScrollBench(chromium, log);
+      listScrolls = result.points;
+      return result.rows;
+    })),
+  );
+  rows.push(
+    ...(await attempt('Scrolling, columns', env, async () => {
+      const options = { orders: [300], layout: 'Columns' as const, list: listScrolls };
+      return (await runScrollBench(chromium, log, options)).rows;
+    })),
+  );
   rows.push(...(await attempt('Start-up and size', env, async () => (await runStartupBench(chromium)).rows)));
   rows.push(...(await attempt('Steady', env, async () => (await runSteadyBench(chromium, log)).rows)));
 } catch (error) {

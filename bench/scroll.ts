@@ -28,6 +28,7 @@ import {
   VIEWPORT,
   boardSimulator,
   BENCH_PRINTER,
+  type BoardLayoutName,
 } from './harness';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
@@ -140,18 +141,20 @@ async function boardFor(
   browser: Browser,
   orders: number,
   staticDir: string,
+  layout: BoardLayoutName,
 ): Promise<{ sim: Simulator; context: BrowserContext; page: Page; answers: AnswerLog }> {
   const answers = new AnswerLog();
   const sim = await boardSimulator(answers, staticDir, orders);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
   const page = await context.newPage();
-  await signInToBoard(page, sim.url, { printer: PRINTER });
+  await signInToBoard(page, sim.url, { printer: PRINTER, layout });
   await answers.pages(answers.page + 2);
   return { sim, context, page, answers };
 }
 
-interface ScrollPoint {
+export interface ScrollPoint {
+  layout: BoardLayoutName;
   orders: number;
   tiles: number;
   rounds: Record<Case, Round[]>;
@@ -163,8 +166,9 @@ async function measureOrders(
   rounds: number,
   log: (line: string) => void,
   staticDir: string,
+  layout: BoardLayoutName,
 ): Promise<ScrollPoint> {
-  const { sim, context, page, answers } = await boardFor(browser, orders, staticDir);
+  const { sim, context, page, answers } = await boardFor(browser, orders, staticDir, layout);
   try {
     const html = await staticCopy(page);
     // A context of its own, so the copy is not drawn by the board's renderer; the board's polling is held
@@ -188,7 +192,7 @@ async function measureOrders(
     const taken: Record<Case, Round[]> = { running: [], held: [], copy: [] };
     try {
       for (let i = 0; i < rounds; i++) {
-        log(`scroll: ${orders} orders, round ${i + 1} of ${rounds}`);
+        log(`scroll${layout === 'List' ? '' : ', columns'}: ${orders} orders, round ${i + 1} of ${rounds}`);
         taken.running.push(await scrollRound(page, sessions.board));
         await holdPolling();
         taken.held.push(await scrollRound(page, sessions.board));
@@ -198,7 +202,7 @@ async function measureOrders(
     } finally {
       await copyContext.close();
     }
-    return { orders, tiles, rounds: taken };
+    return { layout, orders, tiles, rounds: taken };
   } finally {
     await context.close();
     await sim.close();
@@ -208,15 +212,47 @@ async function measureOrders(
 export async function runScrollBench(
   browser: Browser,
   log: (line: string) => void,
-  options: { orders?: readonly number[]; rounds?: number; staticDir?: string } = {},
+  options: {
+    orders?: readonly number[];
+    rounds?: number;
+    staticDir?: string;
+    layout?: BoardLayoutName;
+    /** The list's points of this run, for the columns' frames missed held against the list's. */
+    list?: readonly ScrollPoint[];
+  } = {},
 ): Promise<{ rows: Row[]; points: ScrollPoint[] }> {
   const points: ScrollPoint[] = [];
   const rounds = options.rounds ?? ROUNDS;
+  const layout = options.layout ?? 'List';
   for (const orders of options.orders ?? SCROLL_ORDERS) {
-    points.push(await measureOrders(browser, orders, rounds, log, options.staticDir ?? DIST));
+    points.push(await measureOrders(browser, orders, rounds, log, options.staticDir ?? DIST, layout));
   }
   const env = `${browserName(browser)}, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${THROTTLE} x`;
-  return { rows: points.flatMap((p) => rowsOf(p, env)), points };
+  const rows = points.flatMap((p) => [
+    ...rowsOf(p, env),
+    ...againstList(
+      p,
+      options.list?.find((l) => l.orders === p.orders),
+      env,
+    ),
+  ]);
+  return { rows, points };
+}
+
+/** The columns' frames missed, held against the list's of the same run: no more. */
+function againstList(point: ScrollPoint, list: ScrollPoint | undefined, env: string): Row[] {
+  if (point.layout === 'List' || list === undefined) return [];
+  return (['running', 'held'] as const).map((c) => {
+    const mine = median(point.rounds[c].map((r) => r.missed));
+    const theirs = median(list.rounds[c].map((r) => r.missed));
+    return ratioRow(
+      `Scrolling, columns, ${point.orders} orders, ${CASE_NAMES[c]}: frames missed against the list's`,
+      env,
+      `${mine} against ${theirs}`,
+      "<= the list's",
+      mine === 0 ? 0 : theirs === 0 ? Infinity : mine / theirs,
+    );
+  });
 }
 
 const CASE_NAMES: Record<Exclude<Case, 'copy'>, string> = {
@@ -231,7 +267,8 @@ function rowsOf(point: ScrollPoint, env: string): Row[] {
     q1: firstQuartile(rounds[c].map(pick)),
   });
   const copyMissed = of('copy', (r) => r.missed);
-  const label = `Scrolling, ${point.orders} orders (wheel, ${DISTANCE_PX} px down and up, ${rounds.copy.length} rounds)`;
+  const name = point.layout === 'List' ? 'Scrolling' : 'Scrolling, columns';
+  const label = `${name}, ${point.orders} orders (wheel, ${DISTANCE_PX} px down and up, ${rounds.copy.length} rounds)`;
   const rows: Row[] = [
     infoRow(
       `${label}, static copy of ${point.tiles} tiles`,

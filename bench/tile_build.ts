@@ -22,6 +22,7 @@ import {
   VIEWPORT,
   boardSimulator,
   BENCH_PRINTER,
+  type BoardLayoutName,
 } from './harness';
 import { staticCopy } from './scroll';
 import { infoRow, ratioRow, type Row } from './table';
@@ -99,6 +100,7 @@ export async function stepPass({ page, session, hold }: Stepped, px = STEP_PX): 
 export async function openStepped(
   browser: Browser,
   staticDir = DIST,
+  layout: BoardLayoutName = 'List',
 ): Promise<{ board: Stepped; copy: Stepped; close: () => Promise<void> }> {
   const answers = new AnswerLog();
   const sim = await boardSimulator(answers, staticDir, ORDERS);
@@ -109,7 +111,7 @@ export async function openStepped(
   };
   try {
     const page = await context.newPage();
-    await signInToBoard(page, sim.url, { printer: PRINTER });
+    await signInToBoard(page, sim.url, { printer: PRINTER, layout });
     await answers.pages(answers.page + 2);
     const html = await staticCopy(page);
     const copyPage = await context.newPage();
@@ -135,16 +137,17 @@ export async function openStepped(
 
 export async function runTileBuildBench(
   browser: Browser,
-  options: { staticDir?: string } = {},
+  options: { staticDir?: string; layout?: BoardLayoutName } = {},
 ): Promise<{ rows: Row[] }> {
-  const { board, copy, close } = await openStepped(browser, options.staticDir);
+  const layout = options.layout ?? 'List';
+  const { board, copy, close } = await openStepped(browser, options.staticDir, layout);
   try {
     const passes: { board: Step[]; copy: Step[] }[] = [];
     // Board and copy in turn, so a stretch of a slower machine falls on both of a pair.
     for (let round = 0; round < ROUNDS; round++) {
       passes.push({ board: await stepPass(board), copy: await stepPass(copy) });
     }
-    return { rows: rowsOf(passes, browserName(browser)) };
+    return { rows: rowsOf(passes, browserName(browser), layout) };
   } finally {
     await close();
   }
@@ -157,7 +160,12 @@ export function perTileMs(boardSteps: readonly Step[], copySteps: readonly Step[
   return ((mean(boardSteps) - mean(copySteps)) * boardSteps.length) / tiles;
 }
 
-function rowsOf(passes: readonly { board: Step[]; copy: Step[] }[], browser: string): Row[] {
+function rowsOf(
+  passes: readonly { board: Step[]; copy: Step[] }[],
+  browser: string,
+  layout: BoardLayoutName,
+): Row[] {
+  const name = layout === 'List' ? 'Tile coming into view' : 'Tile coming into view, columns';
   const env = `${browser}, ${VIEWPORT.width} x ${VIEWPORT.height}, 1 x`;
   const limit = TARGET_FRAMES * FRAME_MS;
   // Each pass against the copy's pass beside it; a hiccup of the machine then spoils one pair, not the figure.
@@ -170,14 +178,14 @@ function rowsOf(passes: readonly { board: Step[]; copy: Step[] }[], browser: str
   const tiles = passes[0]?.board.reduce((sum, s) => sum + s.mounted, 0) ?? 0;
   return [
     ratioRow(
-      `Tile coming into view: main thread per tile beyond the static copy's, median of ${passes.length} passes (${tiles} tiles, steps of ${STEP_PX} px)`,
+      `${name}: main thread per tile beyond the static copy's, median of ${passes.length} passes (${tiles} tiles, steps of ${STEP_PX} px)`,
       env,
       `${tile.toFixed(2)} ms (${(tile / FRAME_MS).toFixed(2)} frame); passes ${perPass.map((v) => v.toFixed(2)).join(', ')}`,
       `<= ${TARGET_FRAMES} frame`,
       tile / limit,
     ),
     infoRow(
-      'Tile coming into view: a step that brings one in, one that brings none, the static copy',
+      `${name}: a step that brings one in, one that brings none, the static copy`,
       env,
       `${median(one).toFixed(2)} ms (first quartile ${firstQuartile(one).toFixed(2)}), ${median(still).toFixed(2)} ms, ${median(copyMs).toFixed(2)} ms (medians)`,
     ),

@@ -8,7 +8,11 @@ export interface SettingsValues {
   /** Translation key of the language choice's name. */
   language: 'setting.turkish' | 'setting.english';
   doneStatus: boolean;
+  /** The board layout, chosen only when given (a new form shows the list). */
+  layout?: 'List' | 'Columns';
 }
+
+const LAYOUT_NAMES = { List: 'setting.layoutList', Columns: 'setting.layoutColumns' } as const;
 
 /** The settings form. */
 export class SettingsPage {
@@ -42,6 +46,9 @@ export class SettingsPage {
   get doneStatus(): Locator {
     return this.page.getByRole('checkbox', { name: this.t('setting.doneStatus'), exact: true });
   }
+  get boardLayout(): Locator {
+    return this.page.getByRole('combobox', { name: this.t('setting.boardLayout'), exact: true });
+  }
   get saveButton(): Locator {
     return this.page.getByRole('button', { name: this.t('setting.save'), exact: true });
   }
@@ -61,6 +68,12 @@ export class SettingsPage {
     await this.language.click();
     await this.page.getByRole('option', { name: this.t(key), exact: true }).click();
     await expect(this.language).toHaveText(this.t(key));
+  }
+
+  async chooseLayout(layout: NonNullable<SettingsValues['layout']>): Promise<void> {
+    await this.boardLayout.click();
+    await this.page.getByRole('option', { name: this.t(LAYOUT_NAMES[layout]), exact: true }).click();
+    await expect(this.boardLayout).toHaveText(this.t(LAYOUT_NAMES[layout]));
   }
 
   async typeAddress(text: string): Promise<void> {
@@ -94,6 +107,7 @@ export class SettingsPage {
     await this.typeStation(values.station);
     await this.chooseLanguage(values.language);
     await this.tickDoneStatus(values.doneStatus);
+    if (values.layout !== undefined) await this.chooseLayout(values.layout);
   }
 
   async save(): Promise<void> {
@@ -107,5 +121,7 @@ export class SettingsPage {
     await expect(this.language).toHaveText(this.t(values.language));
     if (values.doneStatus) await expect(this.doneStatus).toBeChecked();
     else await expect(this.doneStatus).not.toBeChecked();
+    if (values.layout !== undefined)
+      await expect(this.boardLayout).toHaveText(this.t(LAYOUT_NAMES[values.layout]));
   }
 }

@@ -283,3 +283,32 @@ describe('saveSettingData', () => {
     expect(JSON.parse(await fileText())).toMatchObject({ UrlVal: '10.0.0.5' });
   });
 });
+
+describe('the board layout', () => {
+  test.each([
+    ['a record without a layout', {}, 'List'],
+    ['a columns record', { boardLayout: 'Columns' as const }, 'Columns'],
+  ])('%s loads as %s', (_name, fields, layout) => {
+    const controller = new SettingController();
+    controller.boardLayout = layout === 'List' ? 'Columns' : 'List';
+    void controller.setSettingData(new SettingModel({ ...stored, ...fields }));
+    expect(controller.boardLayout).toBe(layout);
+  });
+
+  test('chosen, it is saved as the last key and read back; chosen back, the key goes', async () => {
+    const controller = new SettingController();
+    void controller.setSettingData(stored);
+    const calls = counted(controller);
+    controller.changeBoardLayout('Columns');
+    expect(calls.count).toBe(1);
+    await controller.saveSettingData();
+    expect(await fileText()).toMatch(/"DoneStatus":true,"BoardLayout":"Columns"\}$/);
+    expect(controller.settingModel?.boardLayout).toBe('Columns');
+
+    void controller.setSettingData(controller.settingModel!);
+    controller.changeBoardLayout('List');
+    await controller.saveSettingData();
+    expect(await fileText()).toMatch(/"DoneStatus":true\}$/);
+    expect(controller.settingModel?.boardLayout).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { LangModel, SettingModel } from '../models/setting_model';
+import { BOARD_LAYOUTS, type BoardLayout, LangModel, SettingModel } from '../models/setting_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { SettingServices } from '../services/setting_services';
@@ -35,6 +35,10 @@ export class SettingController extends ChangeNotifier {
   urlController = new TextEditingController();
   printerController = new TextEditingController();
   langVal: LangModel | undefined = undefined;
+  /** The board layout choices, the list first. */
+  layoutList: readonly BoardLayout[] = BOARD_LAYOUTS;
+  /** The board layout as being edited. */
+  boardLayout: BoardLayout = 'List';
   /** A failed save's message, already translated; the screen shows it once and clears it. */
   errorText = '';
 
@@ -55,6 +59,7 @@ export class SettingController extends ChangeNotifier {
     this.doneStatus = record.doneStatus ?? fallback.doneStatus ?? false;
     this.isLoading = false;
     this.langVal = this.#languageChoice(record.langVal ?? fallback.langVal);
+    this.boardLayout = record.boardLayout ?? 'List';
     this.pushLoginScreen = false;
     this.errorText = '';
     await new Promise<void>((resolve) => setTimeout(resolve, 2000));
@@ -86,6 +91,11 @@ export class SettingController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  changeBoardLayout(layout: BoardLayout): void {
+    this.boardLayout = layout;
+    this.notifyListeners();
+  }
+
   /**
    * Writes the edit state to the settings file and reads it back; nothing happens while the address or
    * the station code is empty. A failed write keeps the form as typed and the old file as it was.
@@ -110,6 +120,7 @@ export class SettingController extends ChangeNotifier {
       printer,
       langVal: this.langVal ?? this.langList[0]!,
       doneStatus: this.doneStatus,
+      boardLayout: this.boardLayout,
     });
     try {
       await this.settingServices.writeService(record);

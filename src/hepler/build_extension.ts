@@ -49,6 +49,11 @@ export const NumberExtension = {
   smallIconSize: (context: BuildContext): number => NumberExtension.dynamicIconSize(context, 0.04),
 };
 
+/** A text style of the given size, in `argb`, bold or of the ambient weight. */
+export function sizedTextStyle(size: number, argb: number, bold: boolean): TextStyle {
+  return style(size, argb, bold);
+}
+
 function style(size: number, argb: number, bold: boolean): TextStyle {
   return bold
     ? { color: cssColor(argb), fontSize: size, fontWeight: 700 }
@@ -77,3 +82,77 @@ export const TextStyleExtension = {
 export function cssInsets(insets: Insets): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 }
+
+/**
+ * The sizes an order tile is drawn at: its three text sizes and its insets and gaps. In the list every
+ * one is a fraction of the screen, as the screens' sizes are; in a column, a fraction of the column's
+ * width, so a tile reads the same in every column of every screen.
+ */
+export interface TileSizes {
+  readonly lowText: number;
+  readonly middleText: number;
+  readonly largeText: number;
+  /** The header's and the foot's insets. */
+  readonly allPadding: Insets;
+  /** The staff group header's side insets. */
+  readonly horizontalPadding: Insets;
+  /** A line entry's side inset, the gap beside its dish and the risk badge's side inset. */
+  readonly lineInset: number;
+  /** The gap above the approve button. */
+  readonly footGap: number;
+  /**
+   * The inset above and below a line entry's and the approve button's content, which then stand as tall
+   * as their texts; the buttons' own insets and line heights where absent.
+   */
+  readonly buttonInset?: number;
+}
+
+// Per screen and per column width, so tiles memoised on their sizes see the same object until it changes.
+const screenTileSizes = new WeakMap<BuildContext, TileSizes>();
+const columnTileSizes = new Map<number, TileSizes>();
+
+/** A column's middle text (a dish line) as a fraction of the column's width. */
+export const COLUMN_MIDDLE_TEXT = 0.062;
+
+export const TileSizeExtension = {
+  /** The list's tile: every size a fraction of the screen. */
+  screen: (context: BuildContext): TileSizes => {
+    let sizes = screenTileSizes.get(context);
+    if (sizes === undefined) {
+      sizes = {
+        lowText: TextStyleExtension.dynamicTextSize(context, 0.022),
+        middleText: TextStyleExtension.dynamicTextSize(context, 0.027),
+        largeText: TextStyleExtension.dynamicTextSize(context, 0.032),
+        allPadding: PaddingExtension.dynamicAllPadding(context),
+        horizontalPadding: PaddingExtension.dynamicHorizontalPadding(context),
+        lineInset: ContextExtension.dynamicWidth(context, 0.02),
+        footGap: ContextExtension.dynamicHeight(context, 0.02),
+      };
+      screenTileSizes.set(context, sizes);
+    }
+    return sizes;
+  },
+  /** A column's tile: every size a fraction of the column's width, the three text steps as in the list. */
+  column: (width: number): TileSizes => {
+    let sizes = columnTileSizes.get(width);
+    if (sizes === undefined) {
+      const middle = width * COLUMN_MIDDLE_TEXT;
+      const side = width * 0.03;
+      const vertical = width * 0.02;
+      sizes = {
+        lowText: (middle * 22) / 27,
+        middleText: middle,
+        largeText: (middle * 32) / 27,
+        allPadding: { left: side, top: vertical, right: side, bottom: vertical },
+        horizontalPadding: { left: side, top: 0, right: side, bottom: 0 },
+        lineInset: width * 0.02,
+        footGap: width * 0.025,
+        buttonInset: width * 0.008,
+      };
+      // A resized window passes through many widths; a handful is all a tablet ever uses.
+      if (columnTileSizes.size > 32) columnTileSizes.clear();
+      columnTileSizes.set(width, sizes);
+    }
+    return sizes;
+  },
+};

@@ -4,7 +4,7 @@ import enTable from '../../public/assets/lang/en-US.json';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { type JsonObject, decodeJson, encodeJson } from '../platform/json';
 import { installTranslationTable } from '../platform/localisation';
-import { LangModel, SettingDecodeError, SettingModel } from './setting_model';
+import { boardLayoutOf, LangModel, SettingDecodeError, SettingModel } from './setting_model';
 
 describe('LangModel equality', () => {
   const tr = new LangModel({ langCode: 'tr', name: 'Türkçe' });
@@ -97,5 +97,37 @@ describe('SettingModel.fromJson', () => {
     '{"LangVal": {"Name": true}}',
   ])('%s is a decoding error', (text) => {
     expect(() => read(text)).toThrow(SettingDecodeError);
+  });
+});
+
+describe('the board layout', () => {
+  const read = (text: string) => SettingModel.fromJson(decodeJson(text) as JsonObject);
+  const six =
+    '{"HttpVal":"http","Source":"http://pos","UrlVal":"pos","Printer":"1",' +
+    '"LangVal":{"LangCode":"tr","Name":"Türkçe"},"DoneStatus":false';
+
+  test.each([
+    ['a file of an older build, without the key', `${six}}`, 'List'],
+    ['"Columns"', `${six},"BoardLayout":"Columns"}`, 'Columns'],
+    ['"List"', `${six},"BoardLayout":"List"}`, 'List'],
+    // A layout of a later build, or a value of another type, shows the list and keeps the other settings.
+    ['a layout this build does not know', `${six},"BoardLayout":"Grid"}`, 'List'],
+    ['another case', `${six},"BoardLayout":"columns"}`, 'List'],
+    ['a number', `${six},"BoardLayout":2}`, 'List'],
+    ['null', `${six},"BoardLayout":null}`, 'List'],
+  ])('%s reads as %s, with the other keys as they are', (_name, text, layout) => {
+    const record = read(text);
+    expect(boardLayoutOf(record)).toBe(layout);
+    expect(record).toMatchObject({ source: 'http://pos', printer: '1', doneStatus: false });
+  });
+
+  test('is written last and only for the columns: a list record writes the six keys an older build wrote', () => {
+    const record = read(`${six}}`);
+    const columns = new SettingModel({ ...record, boardLayout: 'Columns' });
+    const list = new SettingModel({ ...record, boardLayout: 'List' });
+    expect(encodeJson(columns.toJson())).toBe(`${six},"BoardLayout":"Columns"}`);
+    expect(encodeJson(list.toJson())).toBe(`${six}}`);
+    expect(encodeJson(record.toJson())).toBe(`${six}}`);
+    expect(SettingModel.empty().boardLayout).toBe('List');
   });
 });

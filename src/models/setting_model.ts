@@ -62,6 +62,26 @@ function textHash(text: string | null): number {
   return hash;
 }
 
+/** How the board lays out its order tiles: the one full-width list, or columns of tiles. */
+export type BoardLayout = 'List' | 'Columns';
+
+/** The layouts in the order the settings screen offers them; the first is the default. */
+export const BOARD_LAYOUTS: readonly BoardLayout[] = ['List', 'Columns'];
+
+/** The layout a record asks for: a record without one (a file of an older build) shows the list. */
+export function boardLayoutOf(record: SettingModel | null | undefined): BoardLayout {
+  return record?.boardLayout ?? 'List';
+}
+
+// A layout this build does not know, or a value of another type, reads as the list: a display choice must
+// not cost a tablet its server address, and a later build may know more layouts.
+function layoutField(object: JsonObject): BoardLayout | null {
+  const value: JsonValue | undefined = object['BoardLayout'];
+  return typeof value === 'string' && (BOARD_LAYOUTS as readonly string[]).includes(value)
+    ? (value as BoardLayout)
+    : null;
+}
+
 export interface SettingModelFields {
   httpVal?: string | null;
   urlVal?: string | null;
@@ -69,6 +89,7 @@ export interface SettingModelFields {
   printer?: string | null;
   langVal?: LangModel | null;
   doneStatus?: boolean | null;
+  boardLayout?: BoardLayout | null;
 }
 
 /** The settings of one tablet. A field is null when the file it was read from lacks the key. */
@@ -79,6 +100,9 @@ export class SettingModel {
   readonly printer: string | null;
   readonly langVal: LangModel | null;
   readonly doneStatus: boolean | null;
+  // Held apart from the six fields of the file's first form, so a copy of the record's own fields
+  // (`{ ...record }`) is what it has always been.
+  readonly #boardLayout: BoardLayout | null;
 
   constructor({
     httpVal = null,
@@ -87,6 +111,7 @@ export class SettingModel {
     printer = null,
     langVal = null,
     doneStatus = null,
+    boardLayout = null,
   }: SettingModelFields = {}) {
     this.httpVal = httpVal;
     this.urlVal = urlVal;
@@ -94,7 +119,13 @@ export class SettingModel {
     this.printer = printer;
     this.langVal = langVal;
     this.doneStatus = doneStatus;
+    this.#boardLayout = boardLayout;
     Object.freeze(this);
+  }
+
+  /** Null where the file has no layout: the board then shows the list. */
+  get boardLayout(): BoardLayout | null {
+    return this.#boardLayout;
   }
 
   /** The default record; the language name is translated now, when the record is made. */
@@ -106,6 +137,7 @@ export class SettingModel {
       printer: '',
       langVal: new LangModel({ langCode: 'tr', name: translate('setting.turkish') }),
       doneStatus: false,
+      boardLayout: 'List',
     });
   }
 
@@ -124,13 +156,18 @@ export class SettingModel {
       printer: textField(object, 'Printer'),
       langVal,
       doneStatus: boolField(object, 'DoneStatus'),
+      boardLayout: layoutField(object),
     });
   }
 
-  /** Keys in the file's order. Every record the app writes has a language choice. */
+  /**
+   * Keys in the file's order. Every record the app writes has a language choice. The layout comes last
+   * and only where it is not the list, so a list tablet's file is the very file an older build wrote,
+   * and an older build reads a columns tablet's file as before (it ignores keys it does not know).
+   */
   toJson(): JsonObject {
     if (this.langVal === null) throw new TypeError('a settings record without a language cannot be written');
-    return {
+    const json: JsonObject = {
       HttpVal: this.httpVal,
       Source: this.source,
       UrlVal: this.urlVal,
@@ -138,5 +175,7 @@ export class SettingModel {
       LangVal: this.langVal.toJson(),
       DoneStatus: this.doneStatus,
     };
+    if (boardLayoutOf(this) !== 'List') json['BoardLayout'] = this.boardLayout;
+    return json;
   }
 }

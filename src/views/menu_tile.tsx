@@ -1,15 +1,24 @@
 import Button from '@mui/material/Button';
-import { createContext, Fragment, memo, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useMemo,
+} from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
-  ContextExtension,
   cssInsets,
-  PaddingExtension,
-  TextStyleExtension,
+  sizedTextStyle,
+  type TileSizes,
+  TileSizeExtension,
 } from '../hepler/build_extension';
 import { type Controllers, orderTitleParts, textForm } from '../hepler/controllers';
-import { useInk } from '../hepler/ink';
+import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
@@ -19,6 +28,8 @@ import { pressColours } from './press_colours';
 import { shownText } from './shown_text';
 import { StopwatchIcon } from './stopwatch_icon';
 import { usePress } from './use_press';
+import { WAITED_ATTRIBUTE, waitingColour, waitingMark } from './waiting_marks';
+import { type StatusChange, useStatusChangeReport } from './status_change';
 
 const WHITE = Palette.white;
 
@@ -60,7 +71,7 @@ function doneStatusOf(controller: MenuViewController): boolean {
 
 interface TileProps {
   builder: MenuTileBuilder;
-  context: BuildContext;
+  sizes: TileSizes;
   order: KitchenModel;
   controller: MenuViewController;
   page: number;
@@ -69,19 +80,27 @@ interface TileProps {
   noteLabel: string;
 }
 
+/** How the lines of a group are drawn beyond what every tile shows. */
+export interface LineMarks {
+  /** Lines mark how long they have waited (their clock and time in the waiting colours). */
+  readonly waiting: boolean;
+}
+
+const NO_MARKS: LineMarks = { waiting: false };
+
 /**
  * The order tiles of the board. They share the board's value-to-text helpers; a tile is drawn again only
- * when its record, the page, the done-status switch, the screen size or the labels' language changed.
+ * when its record, the page, the done-status switch, the sizes or the labels' language changed.
  */
 export class MenuTileBuilder {
   constructor(readonly controllers: Controllers) {}
 
-  /** The tile of one order. */
+  /** The tile of one order, at the screen's sizes. */
   menuListTile(context: BuildContext, order: KitchenModel, controller: MenuViewController): ReactElement {
     return (
       <MenuTile
         builder={this}
-        context={context}
+        sizes={TileSizeExtension.screen(context)}
         order={order}
         controller={controller}
         page={controller.selectedPage}
@@ -92,11 +111,12 @@ export class MenuTileBuilder {
     );
   }
 
-  /** The panel of one staff member's lines: a grey header, then one entry per line. */
+  /** The panel of one staff member's lines: a grey header, then one entry per line, at `sizes`. */
   kitchenBottomPersonWidget(
-    context: BuildContext,
+    sizes: TileSizes,
     group: KitchenBottomByPerson,
     controller: MenuViewController,
+    marks: LineMarks = NO_MARKS,
   ): ReactElement {
     const c = this.controllers;
     // Entries keyed by their line, so a line that slides into another's place under a resting finger is a
@@ -104,15 +124,16 @@ export class MenuTileBuilder {
     const keys = listKeys((group.items ?? []).map((line) => textForm(line.orderId)));
     return (
       <div>
-        <GroupHeader context={context} text={'#' + shownText(c.strController(group.personalName))} />
+        <GroupHeader sizes={sizes} text={'#' + shownText(c.strController(group.personalName))} />
         {group.items?.map((line, index) => (
           <LineEntry
             key={keys[index]}
-            context={context}
+            sizes={sizes}
             line={line}
             controller={controller}
             controllers={c}
             noteLabel={translate('menu.note')}
+            marks={marks}
           />
         ))}
       </div>
@@ -121,14 +142,14 @@ export class MenuTileBuilder {
 }
 
 /** The grey bar above a staff member's lines. */
-function GroupHeader({ context, text }: { context: BuildContext; text: string }): ReactNode {
+function GroupHeader({ sizes, text }: { sizes: TileSizes; text: string }): ReactNode {
   const ink = useInk();
   return (
     <div
       style={{
-        padding: cssInsets(PaddingExtension.dynamicHorizontalPadding(context)),
+        padding: cssInsets(sizes.horizontalPadding),
         backgroundColor: cssColor(Palette.hover),
-        ...TextStyleExtension.lowTitleTextStyle(context, ink.on(Palette.hover, WHITE)),
+        ...sizedTextStyle(sizes.lowText, ink.on(Palette.hover, WHITE), true),
       }}
     >
       {text}
@@ -136,32 +157,89 @@ function GroupHeader({ context, text }: { context: BuildContext; text: string })
   );
 }
 
-const MenuTile = memo(function MenuTile({
-  builder,
-  context,
-  order,
-  controller,
-  page,
-  approveLabel,
-}: TileProps): ReactNode {
-  const c = builder.controllers;
-  const ink = useInk();
-  const headerInk = ink.on(getBoxColor(page), WHITE);
-  const [name, dayNo] = orderTitleParts(c, order);
-  const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
-  const note = shownText(c.strController(order.orderNote));
+/** The name a tile's header gives its order: the customer of a take-away (type 3), else the table. */
+export function orderName(c: Controllers, order: KitchenModel): string {
+  return shownText(orderTitleParts(c, order)[0]);
+}
 
-  // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
-  const orderNo = textForm(order.id);
-  // The button stays the same while the order's number, the page and the label do: it is kept through the
-  // minutes in which only the order's waiting time changes.
-  const approveButton = useMemo(() => {
+/**
+ * The coloured bar at the top of a tile: the order's name and day number at the left, its date and hour
+ * at the right. `style` and `attributes` go on the bar's element (a layout's stickiness, a mark).
+ */
+export function tileHeaderWidget(
+  sizes: TileSizes,
+  order: KitchenModel,
+  page: number,
+  c: Controllers,
+  ink: Ink,
+  style?: CSSProperties,
+  attributes?: Readonly<Record<string, string>>,
+): ReactElement {
+  const headerInk = ink.on(getBoxColor(page), WHITE);
+  return (
+    <div
+      {...attributes}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: cssInsets(sizes.allPadding),
+        backgroundColor: cssColor(getBoxColor(page)),
+        borderRadius: '16px 16px 0 0',
+        ...style,
+      }}
+    >
+      <div style={{ flex: 3, minWidth: 0 }}>
+        <FitText align="start" style={sizedTextStyle(sizes.largeText, headerInk, true)}>
+          {orderName(c, order) + ' / ' + shownText(orderTitleParts(c, order)[1])}
+        </FitText>
+      </div>
+      <div style={{ flex: 2, minWidth: 0 }}>
+        <FitText align="end" style={sizedTextStyle(sizes.lowText, headerInk, true)}>
+          {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
+        </FitText>
+      </div>
+    </div>
+  );
+}
+
+/** The order's note in the notes' blue. */
+export function orderNoteWidget(sizes: TileSizes, note: string, ink: Ink): ReactElement {
+  return <div style={sizedTextStyle(sizes.lowText, ink.blue, true)}>{note}</div>;
+}
+
+/**
+ * The approve button of a tile on the open and the preparation page (null on the completed page), and
+ * the report of what it sent to whoever listens. A tile keeps it while the order's number, the page and
+ * the label stay the same: through the minutes in which only the order's waiting time changes.
+ */
+export function useApproveButton({
+  sizes,
+  page,
+  label: text,
+  controller,
+  orderNo,
+  name,
+}: {
+  sizes: TileSizes;
+  page: number;
+  label: string;
+  controller: MenuViewController;
+  /** The order's identifier in its text form. */
+  orderNo: string;
+  /** The order's name as its header shows it, for the report of the change. */
+  name: string;
+}): ReactElement | null {
+  const ink = useInk();
+  const report = useStatusChangeReport();
+  return useMemo(() => {
     if (page !== 0 && page !== 1) return null;
     const fill = page === 0 ? Palette.green : Palette.red;
     const label = ink.on(fill, WHITE);
     const approve = () => {
       const p = controller.selectedPage;
-      void controller.updateKitchenStatus(orderNo, String(forwardStatus(p, doneStatusOf(controller))));
+      const status = forwardStatus(p, doneStatusOf(controller));
+      void controller.updateKitchenStatus(orderNo, String(status));
+      report?.({ kind: 'order', id: orderNo, what: name, from: p + 1, to: status });
     };
     return (
       <Button
@@ -174,11 +252,43 @@ const MenuTile = memo(function MenuTile({
           color: cssColor(label),
           borderRadius: '12px',
         }}
+        style={buttonInsets(sizes)}
       >
-        <span style={TextStyleExtension.middleTitleTextStyle(context, label)}>{approveLabel}</span>
+        <span
+          style={{
+            ...sizedTextStyle(sizes.middleText, label, true),
+            // With insets of its own the label's line is as tall as its text, no taller.
+            ...(sizes.buttonInset === undefined ? {} : { lineHeight: 'normal' }),
+          }}
+        >
+          {text}
+        </span>
       </Button>
     );
-  }, [page, approveLabel, context, controller, orderNo, ink]);
+  }, [page, text, sizes, controller, orderNo, name, ink, report]);
+}
+
+const MenuTile = memo(function MenuTile({
+  builder,
+  sizes,
+  order,
+  controller,
+  page,
+  approveLabel,
+}: TileProps): ReactNode {
+  const c = builder.controllers;
+  const ink = useInk();
+  const allPadding = cssInsets(sizes.allPadding);
+  const note = shownText(c.strController(order.orderNote));
+  const approveButton = useApproveButton({
+    sizes,
+    page,
+    label: approveLabel,
+    controller,
+    // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
+    orderNo: textForm(order.id),
+    name: orderName(c, order),
+  });
 
   return (
     <div
@@ -190,37 +300,18 @@ const MenuTile = memo(function MenuTile({
         overflowWrap: 'anywhere',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: allPadding,
-          backgroundColor: cssColor(getBoxColor(page)),
-          borderRadius: '16px 16px 0 0',
-        }}
-      >
-        <div style={{ flex: 3, minWidth: 0 }}>
-          <FitText align="start" style={TextStyleExtension.largeTitleTextStyle(context, headerInk)}>
-            {shownText(name) + ' / ' + shownText(dayNo)}
-          </FitText>
-        </div>
-        <div style={{ flex: 2, minWidth: 0 }}>
-          <FitText align="end" style={TextStyleExtension.lowTitleTextStyle(context, headerInk)}>
-            {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
-          </FitText>
-        </div>
-      </div>
+      {tileHeaderWidget(sizes, order, page, c, ink)}
       {order.kitchenBottomByPerson.map((group, index) => (
-        <Fragment key={index}>{builder.kitchenBottomPersonWidget(context, group, controller)}</Fragment>
+        <Fragment key={index}>{builder.kitchenBottomPersonWidget(sizes, group, controller)}</Fragment>
       ))}
       <div style={{ padding: allPadding, textAlign: 'left' }}>
         {note !== '' && (
           <>
             <hr style={{ border: 0, borderTop: `1px solid ${cssColor(Palette.text)}`, margin: '8px 0' }} />
-            <div style={TextStyleExtension.lowTitleTextStyle(context, ink.blue)}>{note}</div>
+            {orderNoteWidget(sizes, note, ink)}
           </>
         )}
-        <div style={{ height: ContextExtension.dynamicHeight(context, 0.02) }} />
+        <div style={{ height: sizes.footGap }} />
         {approveButton}
       </div>
     </div>
@@ -229,10 +320,11 @@ const MenuTile = memo(function MenuTile({
 
 /** What a line entry shows. */
 interface LineView {
-  context: BuildContext;
+  sizes: TileSizes;
   line: KitchenBottomModel;
   controllers: Controllers;
   noteLabel: string;
+  marks: LineMarks;
 }
 
 // The line reaches its texts past the entry's button: when only the texts change (the waiting time, every
@@ -250,33 +342,50 @@ const lineButtonSx = {
   WebkitTouchCallout: 'none',
 } as const;
 
+/** A button's insets above and below its content where the sizes set them; else the button's own. */
+function buttonInsets(sizes: TileSizes): CSSProperties | undefined {
+  const inset = sizes.buttonInset;
+  return inset === undefined ? undefined : { paddingTop: inset, paddingBottom: inset };
+}
+
+/** What a change of one line reports: its dish as the entry shows it. */
+function lineName(c: Controllers, line: KitchenBottomModel): string {
+  return shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName));
+}
+
 const LineEntry = memo(function LineEntry({
-  context,
+  sizes,
   line,
   controller,
   controllers: c,
   noteLabel,
+  marks,
 }: {
-  context: BuildContext;
+  sizes: TileSizes;
   line: KitchenBottomModel;
   controller: MenuViewController;
   controllers: Controllers;
   noteLabel: string;
+  marks: LineMarks;
 }): ReactNode {
-  const send = (status: number) => {
-    void controller.updateKitchenStatusV2(textForm(line.orderId), String(status));
+  const report = useStatusChangeReport();
+  const send = (page: number, status: number) => {
+    const id = textForm(line.orderId);
+    void controller.updateKitchenStatusV2(id, String(status));
+    const change: StatusChange = { kind: 'line', id, what: lineName(c, line), from: page + 1, to: status };
+    report?.(change);
   };
   const press = usePress(
     () => {
       const p = controller.selectedPage;
-      if (p === 0 || p === 1) send(forwardStatus(p, doneStatusOf(controller)));
+      if (p === 0 || p === 1) send(p, forwardStatus(p, doneStatusOf(controller)));
     },
     () => {
       const p = controller.selectedPage;
-      if (p === 1 || p === 2) send(backStatus(p, doneStatusOf(controller)));
+      if (p === 1 || p === 2) send(p, backStatus(p, doneStatusOf(controller)));
     },
   );
-  const gap = ContextExtension.dynamicWidth(context, 0.02);
+  const gap = sizes.lineInset;
   const entry = useMemo(
     () => (
       <Button
@@ -284,15 +393,15 @@ const LineEntry = memo(function LineEntry({
         data-board-line=""
         disableFocusRipple
         sx={lineButtonSx}
-        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)` }}
+        style={{ margin: `0 ${gap}px`, width: `calc(100% - ${2 * gap}px)`, ...buttonInsets(sizes) }}
       >
         <LineTexts />
       </Button>
     ),
-    [press, gap],
+    [press, gap, sizes],
   );
   return (
-    <LineViewContext.Provider value={{ context, line, controllers: c, noteLabel }}>
+    <LineViewContext.Provider value={{ sizes, line, controllers: c, noteLabel, marks }}>
       {entry}
     </LineViewContext.Provider>
   );
@@ -302,16 +411,18 @@ const LineEntry = memo(function LineEntry({
 function LineTexts(): ReactNode {
   const view = useContext(LineViewContext);
   const ink = useInk();
-  const textSize = view === null ? 0 : TextStyleExtension.dynamicTextSize(view.context, 0.022);
+  const textSize = view === null ? 0 : view.sizes.lowText;
+  const waited = view !== null && view.marks.waiting ? waitingMark(textForm(view.line.elapsedTime)) : null;
+  const timeColour = waited === null ? Palette.text : waitingColour(waited, ink.more);
   // The same icon every minute: kept, so it is not drawn again with the texts around it.
   const timer = useMemo(
-    () => <StopwatchIcon size={textSize * 1.2} color={cssColor(Palette.text)} />,
-    [textSize],
+    () => <StopwatchIcon size={textSize * 1.2} color={cssColor(timeColour)} />,
+    [textSize, timeColour],
   );
   if (view === null) return null;
-  const { context, line, controllers: c, noteLabel } = view;
+  const { sizes, line, controllers: c, noteLabel } = view;
   const small = { fontSize: textSize, color: cssColor(Palette.text) };
-  const gap = ContextExtension.dynamicWidth(context, 0.02);
+  const gap = sizes.lineInset;
   const eta = shownText(c.strController(line.expectedPrepSec));
   const risk = riskColor(c.doubleController(line.riskScore));
   const note = shownText(c.strController(line.orderNote));
@@ -328,15 +439,23 @@ function LineTexts(): ReactNode {
             minWidth: 0,
             overflowWrap: 'anywhere',
             fontWeight: 700,
-            fontSize: TextStyleExtension.dynamicTextSize(context, 0.027),
+            fontSize: sizes.middleText,
             color: cssColor(Palette.text),
           }}
         >
-          {shownText(c.intTextController(line.quantity)) + ' x ' + shownText(c.strController(line.stockName))}
+          {lineName(c, line)}
         </span>
         <span style={{ ...small, display: 'block', textAlign: 'right', flexShrink: 0, maxWidth: '50%' }}>
           <span style={{ display: 'block' }}>{shownText(c.strController(line.createdOn))}</span>
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          <span
+            {...(waited === null ? {} : { [WAITED_ATTRIBUTE]: waited })}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              ...(waited === null ? {} : { color: cssColor(timeColour), fontWeight: 700 }),
+            }}
+          >
             {timer}
             <span>{shownText(c.strController(line.elapsedTime))}</span>
           </span>

@@ -28,7 +28,7 @@ import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
-import type { SettingModel } from '../models/setting_model';
+import { boardLayoutOf, type SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { useAfterFrame, useBackGuard } from '../platform/navigator';
@@ -36,6 +36,7 @@ import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { boardHelpWidget } from './board_help';
+import { ColumnsBoard } from './columns_board';
 import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useListFocus } from './board_keys';
 import { FitText } from './fit_text';
 import { connectionBannerWidget } from './connection_banner';
@@ -151,6 +152,14 @@ function MenuBody({
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <CircularProgress />
           </div>
+        ) : boardLayoutOf(controller.settingModel) === 'Columns' ? (
+          <ColumnsBoard
+            context={context}
+            controller={controller}
+            builder={builder}
+            list={controller.kitchenList}
+            listFocus={keys.listFocus}
+          />
         ) : (
           <MenuList
             context={context}

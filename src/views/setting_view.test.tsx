@@ -254,3 +254,23 @@ describe('the drop-downs', () => {
     expect(scope.get(LoginController).settingModel).toBe(inUse);
   });
 });
+
+describe('the board layout row', () => {
+  const layout = () => screen.getByRole('combobox', { name: 'Pano düzeni' });
+
+  test('comes after the rows of the form, shows the list for a record without a layout and saves the choice', async () => {
+    const { user } = openSettings();
+    const controls = [scheme(), address(), station(), language(), doneBox(), layout(), saveButton()];
+    for (let i = 1; i < controls.length; i++) {
+      expect(controls[i - 1]!.compareDocumentPosition(controls[i]!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    }
+    expect(layout()).toHaveTextContent('Liste');
+
+    await choose(user, layout(), 'Sütunlar');
+    expect(layout()).toHaveTextContent('Sütunlar');
+    await user.click(saveButton());
+
+    await onLoginScreen();
+    expect(await fileText()).toBe(`${oldFile.slice(0, -1)},"BoardLayout":"Columns"}`);
+  });
+});

@@ -18,7 +18,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
-import type { SettingModel } from '../models/setting_model';
+import type { BoardLayout, SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { useAfterFrame, useBackGuard, useDialogBack } from '../platform/navigator';
@@ -107,6 +107,8 @@ function SettingBody(): ReactNode {
         {cutomRowWidget(label('setting.language'), customLangDropdown(context, controller))}
         {gap}
         {cutomRowWidget(label('setting.doneStatus'), doneStatusCheckBox(controller))}
+        {gap}
+        {cutomRowWidget(label('setting.boardLayout'), boardLayoutDropdown(context, controller))}
         {gap}
         {saveButton(context, controller, ink)}
       </div>
@@ -199,6 +201,26 @@ function customLangDropdown(context: BuildContext, controller: SettingController
         const choice = controller.langList[index];
         if (choice !== undefined) controller.changeLangVal(choice);
       }}
+    />
+  );
+}
+
+const LAYOUT_NAMES: Record<BoardLayout, string> = {
+  List: 'setting.layoutList',
+  Columns: 'setting.layoutColumns',
+};
+
+function boardLayoutDropdown(context: BuildContext, controller: SettingController): ReactElement {
+  return (
+    <ChoiceDropdown
+      context={context}
+      name={translate('setting.boardLayout')}
+      value={controller.boardLayout}
+      entries={controller.layoutList.map((layout) => ({
+        value: layout,
+        text: translate(LAYOUT_NAMES[layout]),
+      }))}
+      onChoose={(layout) => controller.changeBoardLayout(layout)}
     />
   );
 }

@@ -9,7 +9,7 @@ import {
   type KitchenModelFields,
 } from '../../src/models/kitchen_model';
 import { LoginModel } from '../../src/models/login_model';
-import { SettingModel } from '../../src/models/setting_model';
+import { type BoardLayout, SettingModel } from '../../src/models/setting_model';
 import type { MenuServices, RequestOutcome, StatusChangeOutcome } from '../../src/services/menu_services';
 import { ControllerScope } from '../../src/platform/change_notifier';
 import { MenuView } from '../../src/views/menu_view';
@@ -82,10 +82,12 @@ export function fakeListLayout(scrollerHeight = 4000, entryHeight = 200): void {
 
 export interface BoardOptions {
   doneStatus?: boolean;
+  /** The list unless given. */
+  layout?: BoardLayout;
 }
 
 /** The board as the first page of the app, with its controller on a stalled service. */
-export function mountBoard({ doneStatus = true }: BoardOptions = {}) {
+export function mountBoard({ doneStatus = true, layout }: BoardOptions = {}) {
   const scope = new ControllerScope();
   const controller = scope.get(MenuViewController);
   const services = stalledServices();
@@ -96,6 +98,7 @@ export function mountBoard({ doneStatus = true }: BoardOptions = {}) {
     source: SOURCE,
     printer: 'P1',
     doneStatus,
+    boardLayout: layout ?? null,
   });
   const loginModel = new LoginModel({ personalId: '7' });
   const result = renderApp(<MenuView settingModel={settingModel} loginModel={loginModel} />, { scope });

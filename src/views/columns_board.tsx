@@ -1,0 +1,515 @@
+import Button from '@mui/material/Button';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import type { MenuViewController } from '../controllers/menu_controller';
+import {
+  type BuildContext,
+  sizedTextStyle,
+  TextStyleExtension,
+  type TileSizes,
+  TileSizeExtension,
+} from '../hepler/build_extension';
+import type { Controllers } from '../hepler/controllers';
+import { useInk } from '../hepler/ink';
+import { cssColor, Palette } from '../hepler/palette';
+import type { KitchenModel } from '../models/kitchen_model';
+import { ChangeNotifier, useNotifierVersion } from '../platform/change_notifier';
+import { translate } from '../platform/localisation';
+import { observeSize } from '../platform/measure';
+import { type ListFocus, tileKeyProps, useListFocus } from './board_keys';
+import {
+  BOARD_EDGE_PX,
+  COLUMN_GAP_PX,
+  columnGeometry,
+  masonry,
+  outOfSight,
+  type Placement,
+  tilesInReach,
+} from './columns_layout';
+import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
+import { listKeys } from './list_keys';
+import type { MenuTileBuilder } from './menu_tile';
+import { NewOrderMarks } from './new_orders';
+import { type StatusChange, StatusChangeReportProvider } from './status_change';
+import { UndoBar } from './undo_bar';
+import { WAITED_ATTRIBUTE } from './waiting_marks';
+
+/** Beyond each edge of the board, tiles this far out (a share of the board's height) are built too. */
+const OVERSCAN_SHARE = 0.35;
+/** Room below the last tiles, so the foot's chip and undo bar can stand under them. */
+const FOOT_ROOM_PX = 72;
+
+const EMPTY_WORDS = ['menu.emptyOpen', 'menu.emptyGetting', 'menu.emptyCompleted'];
+
+/** What the board shows of its scroller: the tiles in reach, and the new ones out of sight. */
+class BoardView extends ChangeNotifier {
+  /**
+   * The scroller's offset as its last scroll event, or the board's own last move, left it: read from the
+   * scroller after a change to the page, it would lay the page out before its time.
+   */
+  top = 0;
+  reach: readonly string[] = [];
+  /** The keys of the marked tiles out of sight, in the answer's order. */
+  unseen: readonly string[] = [];
+  #inView: ReadonlySet<string> = new Set();
+
+  /** Whether the tile of `key` was in the board's view when the board last looked. */
+  isInView(key: string): boolean {
+    return this.#inView.has(key);
+  }
+
+  /** The scroller's new offset; what it brings in is worked out by the board. */
+  scrolledTo(top: number): void {
+    this.top = top;
+  }
+
+  set(reach: readonly string[], inView: ReadonlySet<string>, unseen: readonly string[]): void {
+    this.#inView = inView;
+    if (sameKeys(reach, this.reach) && sameKeys(unseen, this.unseen)) return;
+    this.reach = reach;
+    this.unseen = unseen;
+    this.notifyListeners();
+  }
+}
+
+type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
+
+/**
+ * The tiles' heights as the size observer reports them, by order key, with one ref per key that reports
+ * them. The heights that changed in one report reach the board together, still before the frame is
+ * painted, with the keys of the tiles whose height changed.
+ */
+class TileMeasurer {
+  #refs = new Map<string, MeasureRef>();
+  #heights = new Map<string, number>();
+  #changed: string[] = [];
+  /** Grows with every change of a height. */
+  version = 0;
+
+  constructor(private readonly onChange: (changed: readonly string[], version: number) => void) {}
+
+  height(key: string): number | undefined {
+    return this.#heights.get(key);
+  }
+
+  /** The same ref for a key as long as it is kept, so React does not attach it again on every build. */
+  ref(key: string): MeasureRef {
+    let ref = this.#refs.get(key);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) return undefined;
+        return observeSize(element, ({ height }) => this.#measured(key, height));
+      };
+      this.#refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /** Forgets the refs and heights of orders no longer on the page. */
+  keep(keys: ReadonlyMap<string, number>): void {
+    for (const key of this.#refs.keys()) if (!keys.has(key)) this.#refs.delete(key);
+    for (const key of this.#heights.keys()) if (!keys.has(key)) this.#heights.delete(key);
+  }
+
+  #measured(key: string, height: number): void {
+    if (height <= 0 || this.#heights.get(key) === height) return;
+    this.#heights.set(key, height);
+    this.version++;
+    this.#changed.push(key);
+    if (this.#changed.length > 1) return;
+    // After the observer's whole report, still before the frame is painted.
+    queueMicrotask(() => {
+      const changed = this.#changed;
+      this.#changed = [];
+      this.onChange(changed, this.version);
+    });
+  }
+}
+
+// A tile's estimated height, by its record: an unchanged order keeps its record, so its estimate too.
+const estimates = new WeakMap<KitchenModel, { sizes: TileSizes; height: number }>();
+
+function estimateOf(order: KitchenModel, sizes: TileSizes, width: number, c: Controllers): number {
+  const known = estimates.get(order);
+  if (known !== undefined && known.sizes === sizes) return known.height;
+  const height = estimatedHeight(order, sizes, width, c);
+  estimates.set(order, { sizes, height });
+  return height;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/**
+ * A tile's height before it has been measured, from what it holds and the sizes it is drawn at (the
+ * factors are the tiles' line heights as drawn): close enough that the columns rarely shift when the tile
+ * is built and measured.
+ */
+export function estimatedHeight(
+  order: KitchenModel,
+  sizes: TileSizes,
+  width: number,
+  c: Controllers,
+): number {
+  const inset = sizes.allPadding.top;
+  const buttonInset = sizes.buttonInset ?? 6;
+  const low = sizes.lowText;
+  let height = 1.5 * sizes.largeText + 2 * inset;
+  if (c.strController(order.orderNote) !== '') height += 1.5 * low + 2 * inset;
+  // The dish's room: the entry less its insets and the times beside it; a character about 0.6 of the size.
+  const dishRoom = width - 2 * sizes.lineInset - 16 - 5 * low;
+  const perRow = Math.max(1, Math.floor(dishRoom / (0.62 * sizes.middleText)));
+  for (const group of order.kitchenBottomByPerson) {
+    height += 1.5 * low;
+    for (const line of group.items ?? []) {
+      const dish = c.intTextController(line.quantity).length + 3 + c.strController(line.stockName).length;
+      const rows = Math.min(4, Math.ceil(dish / perRow));
+      // The dish beside the two rows of times, the risk row, the line's note.
+      height += 2 * buttonInset + Math.max(rows * 1.17 * sizes.middleText, 2.33 * low) + 1.17 * low;
+      if (c.strController(line.orderNote) !== '') height += 1.17 * low;
+    }
+  }
+  // The foot: the gap, the approve button, the inset under it.
+  return height + sizes.footGap + 1.17 * sizes.middleText + 2 * buttonInset + inset;
+}
+
+/**
+ * The orders in columns: tiles of one reading width, each in the column whose foot is highest, in the
+ * answer's order; only the tiles in reach of the board's view are built, and each is measured once it
+ * is. Beyond the list it shows what a busy line needs to see: new orders outlined (and a chip that
+ * finds those out of sight), how long lines have waited, an undo bar after every change a tile sent,
+ * and words on an empty page.
+ */
+export const ColumnsBoard = memo(function ColumnsBoard({
+  context,
+  controller,
+  builder,
+  list: published,
+  listFocus,
+}: {
+  context: BuildContext;
+  controller: MenuViewController;
+  builder: MenuTileBuilder;
+  list: readonly KitchenModel[];
+  listFocus: RefObject<ListFocus | null>;
+}): ReactNode {
+  const list = useDeferredValue(published);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const c = builder.controllers;
+  const keys = useMemo(() => listKeys(list.map((order) => c.strController(order.id))), [list, c]);
+  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+
+  // The scroller's inner size, from the size observer; the screen's stands in until it reports.
+  const [box, setBox] = useState(() => ({ width: context.width, height: context.height }));
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    return observeSize(scroller, () => {
+      const width = scroller.clientWidth;
+      const height = scroller.clientHeight;
+      setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
+    });
+  }, []);
+  const geometry = columnGeometry(box.width);
+  const sizes = TileSizeExtension.column(geometry.width);
+
+  // The tiles in reach and the new ones out of sight, worked out again as the board scrolls or changes.
+  const [view] = useState(() => new BoardView());
+  useNotifierVersion(view);
+
+  // Heights as measured, by order key; a tile's own is kept while it is on the page.
+  const [measured, setMeasured] = useState(0);
+  // A tile in view that changed height moves the columns below it in the very frame it changed, so the
+  // frame is painted once, without a gap or an overlap; tiles built in the margins wait for the next
+  // render, together.
+  const [measurer] = useState(
+    () =>
+      new TileMeasurer((changed, version) => {
+        const update = () => setMeasured(version);
+        if (changed.some((key) => view.isInView(key))) flushSync(update);
+        else update();
+      }),
+  );
+  useEffect(() => measurer.keep(indexOf), [measurer, indexOf]);
+
+  const layout = useMemo(
+    () =>
+      masonry(
+        list.map((order, i) => measurer.height(keys[i] ?? '') ?? estimateOf(order, sizes, geometry.width, c)),
+        geometry.count,
+      ),
+    // `measured` stands for the heights the measurer holds, which change without a new object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [list, keys, measured, sizes, geometry.count, geometry.width, c, measurer],
+  );
+
+  // New orders, marked from the second answer the page shows.
+  const [marks] = useState(() => new NewOrderMarks(() => performance.now()));
+  useNotifierVersion(marks);
+  useLayoutEffect(() => marks.see(keys), [marks, keys]);
+  useEffect(() => () => marks.dispose(), [marks]);
+  const marked = marks.marked;
+
+  const latest = useRef({ layout, keys, marked, height: box.height });
+  const look = useCallback(() => {
+    const { layout: now, keys: order, marked: marks, height } = latest.current;
+    const top = view.top;
+    const margin = height * OVERSCAN_SHARE;
+    const indexes = tilesInReach(now.placements, top - margin, top + height + margin);
+    const reach = indexes.map((i) => order[i]!);
+    const inView = new Set(
+      indexes.filter((i) => !outOfSight(now.placements[i]!, top, top + height)).map((i) => order[i]!),
+    );
+    const unseen: string[] = [];
+    if (marks.size > 0) {
+      now.placements.forEach((placement, i) => {
+        const key = order[i]!;
+        if (marks.has(key) && outOfSight(placement, top, top + height)) unseen.push(key);
+      });
+    }
+    view.set(reach, inView, unseen);
+  }, [view]);
+  useLayoutEffect(() => {
+    latest.current = { layout, keys, marked, height: box.height };
+    look();
+  });
+  const scrolled = (to: number) => {
+    view.scrolledTo(to);
+    look();
+  };
+  const scrollTo = (scroller: HTMLElement, to: number) => {
+    scroller.scrollTop = to;
+    // Where the browser takes it (no further than the end) its scroll event tells.
+    scrolled(Math.max(0, to));
+  };
+
+  const placementOf = (key: string): Placement | undefined => {
+    const index = indexOf.get(key);
+    return index === undefined ? undefined : layout.placements[index];
+  };
+
+  // Just far enough to show the tile, its top first when it is taller than the board.
+  const scrollToIndex = (index: number) => {
+    const scroller = scrollRef.current;
+    const placement = layout.placements[index];
+    if (scroller === null || placement === undefined) return;
+    const top = view.top;
+    const height = box.height;
+    if (placement.top < top) scrollTo(scroller, placement.top - BOARD_EDGE_PX);
+    else if (placement.top + placement.height > top + height) {
+      scrollTo(
+        scroller,
+        Math.min(placement.top - BOARD_EDGE_PX, placement.top + placement.height - height + BOARD_EDGE_PX),
+      );
+    }
+  };
+  useListFocus({ focusRef: listFocus, scrollRef, list, orderKeys: keys, scrollToIndex });
+
+  const showFirstUnseen = () => {
+    const scroller = scrollRef.current;
+    const first = view.unseen[0];
+    const placement = first === undefined ? undefined : placementOf(first);
+    if (scroller === null || placement === undefined) return;
+    scrollTo(scroller, Math.max(0, placement.top - BOARD_EDGE_PX));
+  };
+
+  // The latest change a tile sent, for the undo bar; each one replaces the one before.
+  const [change, setChange] = useState<{ change: StatusChange; serial: number } | null>(null);
+  const serial = useRef(0);
+  const report = useCallback((sent: StatusChange) => {
+    setChange({ change: sent, serial: ++serial.current });
+  }, []);
+  const closeBar = useCallback(() => setChange(null), []);
+
+  // While the chip or the undo bar stands at the board's foot, the tiles' approve buttons stop above it.
+  const footRef = useRef<HTMLDivElement>(null);
+  const [footRoom, setFootRoom] = useState(0);
+  useLayoutEffect(() => {
+    const foot = footRef.current;
+    if (foot === null) return;
+    return observeSize(foot, ({ height }) => setFootRoom(height > 0 ? height + BOARD_EDGE_PX : 0));
+  }, []);
+
+  const reach = useDeferredValue(view.reach);
+  const page = controller.selectedPage;
+  const doneStatus = controller.settingModel?.doneStatus === true;
+  const approveLabel = translate('menu.approve');
+  const lanes = geometry.count;
+
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <ColumnsStyle />
+      <div
+        ref={scrollRef}
+        data-testid="menu-list"
+        onScroll={(event) => scrolled(event.currentTarget.scrollTop)}
+        style={
+          {
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            [FOOT_ROOM_VARIABLE]: `${footRoom}px`,
+          } as CSSProperties
+        }
+      >
+        <StatusChangeReportProvider value={report}>
+          <div style={{ position: 'relative', width: '100%', height: layout.height + FOOT_ROOM_PX }}>
+            {reach.map((key) => {
+              const index = indexOf.get(key);
+              const order = index === undefined ? undefined : list[index];
+              const placement = index === undefined ? undefined : layout.placements[index];
+              if (order === undefined || placement === undefined || placement.lane >= lanes) return null;
+              return (
+                <div
+                  key={key}
+                  data-index={index}
+                  {...tileKeyProps(key)}
+                  ref={measurer.ref(key)}
+                  style={{
+                    position: 'absolute',
+                    top: placement.top,
+                    left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
+                    width: geometry.width,
+                  }}
+                >
+                  <ColumnsTile
+                    builder={builder}
+                    sizes={sizes}
+                    order={order}
+                    controller={controller}
+                    page={page}
+                    doneStatus={doneStatus}
+                    approveLabel={approveLabel}
+                    isNew={marked.has(key)}
+                    tall={placement.height > box.height - 2 * BOARD_EDGE_PX}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </StatusChangeReportProvider>
+      </div>
+      {list.length === 0 && <EmptyPage context={context} page={page} />}
+      <div
+        ref={footRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: BOARD_EDGE_PX,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          pointerEvents: 'none',
+        }}
+      >
+        {view.unseen.length > 0 && (
+          <NewOrdersChip context={context} count={view.unseen.length} onShow={showFirstUnseen} />
+        )}
+        {change !== null && (
+          <UndoBar
+            key={change.serial}
+            context={context}
+            controller={controller}
+            change={change.change}
+            onClose={closeBar}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The words of an empty page, quietly in the middle of the board. */
+function EmptyPage({ context, page }: { context: BuildContext; page: number }): ReactNode {
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        ...TextStyleExtension.middleTextStyle(context, Palette.secondaryText),
+      }}
+    >
+      {translate(EMPTY_WORDS[page] ?? EMPTY_WORDS[0]!)}
+    </div>
+  );
+}
+
+/** "N new": the new orders out of sight; a tap scrolls to the first of them. */
+function NewOrdersChip({
+  context,
+  count,
+  onShow,
+}: {
+  context: BuildContext;
+  count: number;
+  onShow: () => void;
+}): ReactNode {
+  const ink = useInk();
+  const fill = ink.blue;
+  const label = ink.on(fill, Palette.white);
+  return (
+    <Button
+      variant="contained"
+      onClick={onShow}
+      data-new-orders-chip=""
+      sx={{
+        pointerEvents: 'auto',
+        borderRadius: '999px',
+        // Unseen but in forced colours, where the system draws it as the chip's edge.
+        border: '2px solid transparent',
+        backgroundColor: cssColor(fill),
+        color: cssColor(label),
+        '&:hover': { backgroundColor: cssColor(fill) },
+        '@media (hover: hover)': { '&:hover': { backgroundColor: cssColor(Palette.hover) } },
+        '&.Mui-focusVisible': { backgroundColor: cssColor(Palette.hover) },
+      }}
+    >
+      <span style={sizedTextStyle(TextStyleExtension.dynamicTextSize(context, 0.022), label, true)}>
+        {`${count} ${translate('menu.newOrders')}`}
+      </span>
+    </Button>
+  );
+}
+
+const PULSE = 'columns-new-order-pulse';
+
+/**
+ * The marks' rules: the new order's outline pulses; in forced colours, the marks keep colours of their
+ * own, the system's highlight pairs, so they still stand out from the tile.
+ */
+function ColumnsStyle(): ReactNode {
+  return (
+    <style>
+      {`@keyframes ${PULSE}{from{opacity:1}to{opacity:0.3}}` +
+        `[${NEW_ORDER_ATTRIBUTE}]{animation:${PULSE} 0.8s ease-in-out infinite alternate;will-change:opacity}` +
+        `@media (prefers-reduced-motion: reduce){[${NEW_ORDER_ATTRIBUTE}]{animation:none}}` +
+        `@media (forced-colors: active){` +
+        `[${NEW_ORDER_ATTRIBUTE}]{forced-color-adjust:none;outline-color:Highlight!important}` +
+        `[${WAITED_ATTRIBUTE}]{forced-color-adjust:none;border-radius:4px;padding:0 2px}` +
+        `[${WAITED_ATTRIBUTE}="warn"],[${WAITED_ATTRIBUTE}="warn"] svg{background-color:Mark;color:MarkText!important}` +
+        `[${WAITED_ATTRIBUTE}="late"],[${WAITED_ATTRIBUTE}="late"] svg{background-color:Highlight;color:HighlightText!important}` +
+        `[${WAITED_ATTRIBUTE}] svg{background-color:transparent}` +
+        `}`}
+    </style>
+  );
+}
