@@ -7,11 +7,9 @@
 //   that bailed out its previous props object, so identity tells a render from a skipped one.
 // - A MutationObserver on the order list, while armed: mutations inside tiles, and of the list at all.
 // - `Audio` made by the app: counted when made, and when ended or failed (one self-removing listener).
-// - Order answers taken in, with waiters, so a driver can wait for a poll cycle to land: the replies of
-//   the order feed's worker that end a request (its requests and their bodies are the worker's own, out of
-//   the page's sight), or, for a build that reads its answers in the page, the bodies `fetch` read.
 // - The time spent in React's own tasks and in size observers, to tell render and commit from decoding.
-// - Timeouts on a clock of the bench's own, once switched on, and a driver of poll cycles on it.
+// - Timeouts on a clock of the bench's own, once switched on, and a driver of poll cycles on it: a cycle has
+//   landed when the polling loop rests again, whether its answers came from a worker or from the page.
 
 import { TIME_APP_CALLBACKS } from './app_callbacks';
 
@@ -29,24 +27,32 @@ export interface AudioCounts {
   failed: number;
 }
 
+/** What a run of poll cycles came to. */
+export interface CycleCounts {
+  /** Cycles that ended in the loop's next rest. */
+  landed: number;
+  /** Cycles after which the loop did not rest within the time allowed. */
+  stalls: number;
+  /** A press was to start a cycle, and the rest it should have ended was still waiting: the board took no press. */
+  untaken: boolean;
+}
+
 /** What the probe offers to `page.evaluate`. */
 export interface Probe {
   arm(on: boolean): void;
   take(): ProbeCounts;
   audio: AudioCounts;
-  bodies: number;
-  /** Resolves once `n` answer bodies have been read in all. */
-  waitBodies(n: number, timeoutMs: number): Promise<boolean>;
   /** Tile elements in the page, and those at least partly inside the list's visible box. */
   tiles(): { inDom: number; inView: number };
-  /** From now on, timeouts wait for the bench's clock. */
-  holdTimers(): void;
+  /**
+   * From now on, timeouts wait for the bench's clock. Resolves once the polling loop rests on it (false if
+   * it did not within `timeoutMs`).
+   */
+  holdTimers(timeoutMs: number): Promise<boolean>;
   /** Poll cycles on the bench's clock (see the script). */
-  cycles(
-    pressTarget: number | null,
-    rests: number,
-    timeoutMs: number,
-  ): Promise<{ landed: number; stalls: number; bodies: number }>;
+  cycles(pressed: boolean, rests: number, timeoutMs: number): Promise<CycleCounts>;
+  /** The index of the page button (`button[aria-pressed]`) at a point of the viewport, else -1. */
+  pageButtonAt(x: number, y: number): number;
   /** Time spent in React's microtasks and scheduler tasks and in size observers since the last call. */
   takeWorkMs(): number;
 }
@@ -152,11 +158,23 @@ ${TIME_APP_CALLBACKS}
   let virtual = false;
   let virtualNow = 0;
   let nextTimerId = 1e9;
+  // The polling loop's rest between two cycles: the one timeout of this length the board sets.
+  const REST_MS = 1000;
+  // Timers from this id on were set after the cycle under way began; the rest among them ends it.
+  let cycleMark = nextTimerId;
+  // The rest the loop was last seen in, and who waits for the next one.
+  let restingId = null;
+  let restWaiter = null;
+  const restSince = (mark) => {
+    for (const [id, t] of held) if (id >= mark && t.ms === REST_MS) return id;
+    return null;
+  };
   window.setTimeout = (callback, delay, ...args) => {
     if (!virtual) return nativeSetTimeout(callback, delay, ...args);
     const id = nextTimerId++;
     const ms = Math.max(0, Number(delay) || 0);
     held.set(id, { due: virtualNow + ms, ms, callback, args });
+    if (restWaiter !== null && ms === REST_MS && id >= restWaiter.mark) restWaiter.found(id);
     return id;
   };
   window.clearTimeout = (id) => {
@@ -188,47 +206,63 @@ ${TIME_APP_CALLBACKS}
     virtualNow = target;
   }
 
-  const waiters = [];
+  // Resolves with the id of the loop's rest once one set since \`mark\` is waiting, or null after
+  // \`timeoutMs\` of real time. Then a task passes, so the work the loop queued before resting is done.
+  async function nextRest(mark, timeoutMs) {
+    let id = restSince(mark);
+    if (id === null) {
+      id = await new Promise((resolve) => {
+        const timer = nativeSetTimeout(() => { restWaiter = null; resolve(null); }, timeoutMs);
+        restWaiter = { mark, found: (found) => { restWaiter = null; nativeClearTimeout(timer); resolve(found); } };
+      });
+    }
+    await nextTask();
+    return id;
+  }
+
   const probe = {
-    holdTimers() { virtual = true; },
+    async holdTimers(timeoutMs) {
+      virtual = true;
+      // The rest under way is on the real clock; the loop's next one is the first on the bench's.
+      restingId = await nextRest(nextTimerId, timeoutMs);
+      cycleMark = nextTimerId;
+      return restingId !== null;
+    },
     /**
-     * Cycles of the polling loop on the bench's clock: first, given the count of answer bodies it ends at,
-     * the cycle a page press has started; then \`rests\` times: wait until the loop rests, let its second
-     * pass, wait for the cycle.
+     * Poll cycles on the bench's clock. With \`pressed\`, first the cycle a page press started since the last
+     * call (which left the loop resting); then \`rests\` times: the loop's rest ends, the next cycle runs.
+     * Each cycle lands when the loop rests again: a timer of the rest's length set after the cycle began.
+     * Only that is waited for, not the answers, which a build may take in on either side of a worker.
      */
-    async cycles(pressTarget, rests, timeoutMs) {
+    async cycles(pressed, rests, timeoutMs) {
       let landed = 0;
       let stalls = 0;
-      let expected = pressTarget === null ? probe.bodies : pressTarget - 2;
-      let mark = nextTimerId;
-      // The cycle's rest is a timer made after its answers are in: after the mark taken when the cycle
-      // started, where the driver knows that moment (a build that takes its answers from a worker is told
-      // of them only once the page has published, and rests, already).
-      const land = async (startedAt) => {
-        expected += 2;
-        if (await probe.waitBodies(expected, timeoutMs)) landed++;
-        else { stalls++; expected = probe.bodies; }
-        mark = startedAt ?? nextTimerId;
+      let untaken = false;
+      const land = async () => {
+        const id = await nextRest(cycleMark, timeoutMs);
+        if (id === null) stalls++;
+        else { landed++; restingId = id; }
       };
-      // The answer's reader finished; the loop publishes and starts its one-second rest in the tasks after.
-      const rest = async () => {
-        const resting = () => { for (const [id, t] of held) if (id >= mark && t.ms === 1000) return true; return false; };
-        for (let spin = 0; !resting() && spin < 2000; spin++) await nextTask();
-      };
-      if (pressTarget !== null) await land(undefined);
-      for (let i = 0; i < rests; i++) {
-        await rest();
-        // The rest ends: the next cycle starts, its answers still to come.
-        const startedAt = nextTimerId;
-        await advance(1000);
-        await land(startedAt);
+      if (pressed) {
+        // A press ends the rest at once (the board clears its timer) and starts a cycle of its own.
+        untaken = restingId !== null && held.has(restingId);
+        await land();
       }
-      await rest();
-      return { landed, stalls, bodies: probe.bodies };
+      for (let i = 0; i < rests; i++) {
+        cycleMark = nextTimerId;
+        await advance(REST_MS);
+        await land();
+      }
+      // The next press begins a cycle from here.
+      cycleMark = nextTimerId;
+      return { landed, stalls, untaken };
+    },
+    pageButtonAt(x, y) {
+      const button = document.elementFromPoint(x, y)?.closest('button[aria-pressed]');
+      return button ? [...document.querySelectorAll('button[aria-pressed]')].indexOf(button) : -1;
     },
     audio,
     takeWorkMs() { const ms = workMs; workMs = 0; return ms; },
-    bodies: 0,
     arm(on) {
       armed = on;
       observer.disconnect();
@@ -245,17 +279,6 @@ ${TIME_APP_CALLBACKS}
       for (const key of Object.keys(counts)) counts[key] = 0;
       return taken;
     },
-    waitBodies(n, timeoutMs) {
-      if (probe.bodies >= n) return Promise.resolve(true);
-      return new Promise((resolve) => {
-        const waiter = { n, resolve };
-        waiters.push(waiter);
-        nativeSetTimeout(() => {
-          const i = waiters.indexOf(waiter);
-          if (i >= 0) { waiters.splice(i, 1); resolve(false); }
-        }, timeoutMs);
-      });
-    },
     tiles() {
       const list = document.querySelector('[data-testid="menu-list"]');
       if (!list) return { inDom: 0, inView: 0 };
@@ -269,35 +292,6 @@ ${TIME_APP_CALLBACKS}
       return { inDom: items.length, inView };
     },
   };
-  const bodyRead = () => {
-    probe.bodies++;
-    for (let i = waiters.length - 1; i >= 0; i--) {
-      if (probe.bodies >= waiters[i].n) { waiters[i].resolve(true); waiters.splice(i, 1); }
-    }
-  };
-  // The order feed's replies: one that ends a request (not a slice with more to follow) is one answer in.
-  const ENDS_REQUEST = new Set(['count', 'failed', 'unchanged', 'page']);
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (event) => {
-        const type = event.data && event.data.type;
-        // After the app's own handlers of this message: the answer is then in the page's hands.
-        if (ENDS_REQUEST.has(type)) nativeSetTimeout(bodyRead, 0);
-      });
-    }
-  };
-  const nativeFetch = window.fetch.bind(window);
-  window.fetch = (...args) =>
-    nativeFetch(...args).then(
-      (response) => {
-        const read = response.arrayBuffer.bind(response);
-        response.arrayBuffer = () => read().finally(bodyRead);
-        return response;
-      },
-      (error) => { bodyRead(); throw error; },
-    );
   window.__bench = probe;
 })();
 `;

@@ -5,6 +5,10 @@
 // snapshot decide; the heap used, compiled code included, is shown beside them), DOM nodes, sound
 // elements and listeners left behind, the requests of every cycle (exactly a count and a page, in that
 // order, from the simulator's request log) and the loops polling (exactly one).
+//
+// The driver keeps in step with the board: a cycle has landed when the loop rests again, and each press
+// goes to a page button found under the pointer (the board slides in on arrival, so its buttons are
+// measured once it stands still).
 
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -19,7 +23,7 @@ import {
   sleep,
   VIEWPORT,
 } from './harness';
-import { PROBE_SCRIPT, type AudioCounts, type ProbeWindow } from './page_probe';
+import { PROBE_SCRIPT, type AudioCounts, type CycleCounts, type ProbeWindow } from './page_probe';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
 const PRINTER = '1';
@@ -61,7 +65,42 @@ export interface SteadyResult {
   audio: AudioCounts & { liveElements: number; inDocument: number };
   badCycles: number;
   stalls: number;
+  /** Presses on a page button after which the loop went on resting. */
+  untakenPresses: number;
+  /** Requests beyond a count and a page per cycle. */
+  extraRequests: number;
   quietRequests: number;
+}
+
+type Point = { x: number; y: number };
+
+/** The centres of the page buttons, once the board stands still; each checked to be its button's. */
+async function pageButtonCentres(page: Page): Promise<Point[]> {
+  // Only animations that end: a progress indicator spins for as long as it is shown.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  const buttons = pageButtons(page);
+  const centres: Point[] = [];
+  for (let i = 0; i < 3; i++) {
+    const box = await buttons.nth(i).boundingBox();
+    if (box === null) throw new Error(`page button ${i} has no box`);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const hit = await buttonAt(page, centre);
+    if (hit !== i)
+      throw new Error(`page button ${i}: its centre is on ${hit < 0 ? 'no button' : `button ${hit}`}`);
+    centres.push(centre);
+  }
+  return centres;
+}
+
+function buttonAt(page: Page, point: Point): Promise<number> {
+  return page.evaluate(({ x, y }) => (window as unknown as ProbeWindow).__bench.pageButtonAt(x, y), point);
 }
 
 async function listenersOn(session: CDPSession, expression: string): Promise<number> {
@@ -163,14 +202,14 @@ class Day {
   selected = 0;
   badCycles = 0;
   stalls = 0;
-  /** Answer bodies the page has read: two a cycle. */
-  bodies = 0;
+  untakenPresses = 0;
+  extraRequests = 0;
   private seen = 0;
 
   constructor(
     readonly page: Page,
     readonly sim: Simulator,
-    private readonly centres: { x: number; y: number }[],
+    private centres: Point[],
     private readonly visitor: number,
   ) {}
 
@@ -202,15 +241,20 @@ class Day {
     this.batch++;
     this.kitchenEvents();
     this.selected = this.batch % 3;
-    const centre = this.centres[this.selected] as { x: number; y: number };
+    // A press that missed its button would be the bench's fault, told as the board's: should the board have
+    // moved its buttons, they are found again.
+    if ((await buttonAt(this.page, this.centre())) !== this.selected) {
+      this.centres = await pageButtonCentres(this.page);
+    }
+    const centre = this.centre();
     await this.page.mouse.click(centre.x, centre.y);
     this.presses++;
-    const { landed, stalls, bodies } = await this.page.evaluate(
-      ([target, rests, timeout]) => (window as unknown as ProbeWindow).__bench.cycles(target, rests, timeout),
-      [this.bodies + 2, PRESS_EVERY - 1, CYCLE_TIMEOUT_MS] as const,
+    const { landed, stalls, untaken }: CycleCounts = await this.page.evaluate(
+      ([rests, timeout]) => (window as unknown as ProbeWindow).__bench.cycles(true, rests, timeout),
+      [PRESS_EVERY - 1, CYCLE_TIMEOUT_MS] as const,
     );
-    this.bodies = bodies;
     this.stalls += stalls;
+    if (untaken) this.untakenPresses++;
     this.step += landed + stalls;
     const requests = this.boardRequests();
     const type = String(this.selected + 1);
@@ -220,7 +264,11 @@ class Day {
       if (count?.kind !== 'count' || page?.kind !== 'page' || page.query['type'] !== type) this.badCycles++;
     }
     // Anything beyond a count and a page per cycle came from a loop too many.
-    this.badCycles += Math.max(0, requests.length - 2 * PRESS_EVERY);
+    this.extraRequests += Math.max(0, requests.length - 2 * PRESS_EVERY);
+  }
+
+  private centre(): Point {
+    return this.centres[this.selected] as Point;
   }
 }
 
@@ -244,23 +292,19 @@ export async function runSteadyBench(
     const page = await context.newPage();
     await signInToBoard(page, sim.url, { printer: PRINTER });
     const session = await cdp(page);
-    const buttons = pageButtons(page);
-    const centres: { x: number; y: number }[] = [];
-    for (let i = 0; i < 3; i++) {
-      const box = await buttons.nth(i).boundingBox();
-      if (box === null) throw new Error(`page button ${i} has no box`);
-      centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    }
+    const centres = await pageButtonCentres(page);
     // The pointer rests away from the list, as a cook's hand would between presses.
     await page.mouse.move(2, 2);
 
     // From here the page's timeouts wait for the bench's clock; the rest under way ends on the real one.
-    await page.evaluate(() => (window as unknown as ProbeWindow).__bench.holdTimers());
-    await sleep(1_500);
+    const resting = await page.evaluate(
+      (timeout) => (window as unknown as ProbeWindow).__bench.holdTimers(timeout),
+      CYCLE_TIMEOUT_MS,
+    );
+    if (!resting) throw new Error('the board never rested on the bench clock');
     const visitor = sim.kitchen.pageOrders(3, PRINTER).find((o) => o.lines.every((l) => l.status === 3));
     if (visitor === undefined) throw new Error('the kitchen has no completed order to bring back');
     const day = new Day(page, sim, centres, visitor.id);
-    day.bodies = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.bodies);
     day.forget();
 
     const started = performance.now();
@@ -311,6 +355,8 @@ export async function runSteadyBench(
       audio,
       badCycles: day.badCycles,
       stalls: day.stalls,
+      untakenPresses: day.untakenPresses,
+      extraRequests: day.extraRequests,
       quietRequests,
     };
     result.rows = rowsOf(result, env, heapTrend);
@@ -393,20 +439,24 @@ function rowsOf(r: SteadyResult, env: string, trend: readonly Sample[]): Row[] {
     checkRow(
       `${label}: requests per cycle`,
       env,
-      `${r.cycles - r.badCycles} of ${r.cycles} cycles sent count then page, ${r.stalls} stalled`,
+      `${r.cycles - r.badCycles} of ${r.cycles} cycles sent count then page, ${r.stalls} stalled, ` +
+        `${r.untakenPresses} of ${r.presses} presses not taken`,
       'exactly 2 every cycle',
-      r.badCycles === 0 && r.stalls === 0,
+      r.badCycles === 0 && r.stalls === 0 && r.untakenPresses === 0,
     ),
   );
+  // A second loop shows as requests beyond two a cycle, or as requests while the one loop rests; a cycle
+  // that asked for the wrong page is the row above's.
+  const oneLoop = r.extraRequests === 0 && r.quietRequests === 0;
   rows.push(
     checkRow(
       `${label}: loops polling`,
       env,
-      r.badCycles === 0 && r.quietRequests === 0
+      oneLoop
         ? '1'
-        : `more than 1 (${r.quietRequests} requests while resting)`,
+        : `more than 1 (${r.extraRequests} requests beyond 2 a cycle, ${r.quietRequests} while resting)`,
       'exactly 1',
-      r.badCycles === 0 && r.quietRequests === 0,
+      oneLoop,
     ),
   );
   rows.push(
