@@ -33,8 +33,10 @@ export interface CycleCounts {
   landed: number;
   /** Cycles after which the loop did not rest within the time allowed. */
   stalls: number;
-  /** A press was to start a cycle, and the rest it should have ended was still waiting: the board took no press. */
+  /** A press was to start a cycle, and the rest it should have ended was still waiting. */
   untaken: boolean;
+  /** The most rests waiting at once where a cycle landed: one for each loop polling. */
+  loops: number;
 }
 
 /** What the probe offers to `page.evaluate`. */
@@ -238,10 +240,15 @@ ${TIME_APP_CALLBACKS}
       let landed = 0;
       let stalls = 0;
       let untaken = false;
+      let loops = 0;
       const land = async () => {
         const id = await nextRest(cycleMark, timeoutMs);
-        if (id === null) stalls++;
-        else { landed++; restingId = id; }
+        if (id === null) { stalls++; return; }
+        landed++;
+        restingId = id;
+        let resting = 0;
+        for (const t of held.values()) if (t.ms === REST_MS) resting++;
+        loops = Math.max(loops, resting);
       };
       if (pressed) {
         // A press ends the rest at once (the board clears its timer) and starts a cycle of its own.
@@ -255,7 +262,7 @@ ${TIME_APP_CALLBACKS}
       }
       // The next press begins a cycle from here.
       cycleMark = nextTimerId;
-      return { landed, stalls, untaken };
+      return { landed, stalls, untaken, loops };
     },
     pageButtonAt(x, y) {
       const button = document.elementFromPoint(x, y)?.closest('button[aria-pressed]');

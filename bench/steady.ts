@@ -69,6 +69,8 @@ export interface SteadyResult {
   untakenPresses: number;
   /** Requests beyond a count and a page per cycle. */
   extraRequests: number;
+  /** The most polling loops seen resting at once. */
+  loops: number;
   quietRequests: number;
 }
 
@@ -204,6 +206,7 @@ class Day {
   stalls = 0;
   untakenPresses = 0;
   extraRequests = 0;
+  loops = 0;
   private seen = 0;
 
   constructor(
@@ -249,12 +252,13 @@ class Day {
     const centre = this.centre();
     await this.page.mouse.click(centre.x, centre.y);
     this.presses++;
-    const { landed, stalls, untaken }: CycleCounts = await this.page.evaluate(
+    const { landed, stalls, untaken, loops }: CycleCounts = await this.page.evaluate(
       ([rests, timeout]) => (window as unknown as ProbeWindow).__bench.cycles(true, rests, timeout),
       [PRESS_EVERY - 1, CYCLE_TIMEOUT_MS] as const,
     );
     this.stalls += stalls;
     if (untaken) this.untakenPresses++;
+    this.loops = Math.max(this.loops, loops);
     this.step += landed + stalls;
     const requests = this.boardRequests();
     const type = String(this.selected + 1);
@@ -263,7 +267,6 @@ class Day {
       const page = requests[2 * i + 1];
       if (count?.kind !== 'count' || page?.kind !== 'page' || page.query['type'] !== type) this.badCycles++;
     }
-    // Anything beyond a count and a page per cycle came from a loop too many.
     this.extraRequests += Math.max(0, requests.length - 2 * PRESS_EVERY);
   }
 
@@ -357,6 +360,7 @@ export async function runSteadyBench(
       stalls: day.stalls,
       untakenPresses: day.untakenPresses,
       extraRequests: day.extraRequests,
+      loops: day.loops,
       quietRequests,
     };
     result.rows = rowsOf(result, env, heapTrend);
@@ -439,23 +443,21 @@ function rowsOf(r: SteadyResult, env: string, trend: readonly Sample[]): Row[] {
     checkRow(
       `${label}: requests per cycle`,
       env,
-      `${r.cycles - r.badCycles} of ${r.cycles} cycles sent count then page, ${r.stalls} stalled, ` +
-        `${r.untakenPresses} of ${r.presses} presses not taken`,
+      `${r.cycles - r.badCycles} of ${r.cycles} cycles sent count then page, ${r.extraRequests} requests ` +
+        `more, ${r.stalls} stalled, ${r.untakenPresses} of ${r.presses} presses left the loop resting`,
       'exactly 2 every cycle',
-      r.badCycles === 0 && r.stalls === 0 && r.untakenPresses === 0,
+      r.badCycles === 0 && r.extraRequests === 0 && r.stalls === 0 && r.untakenPresses === 0,
     ),
   );
-  // A second loop shows as requests beyond two a cycle, or as requests while the one loop rests; a cycle
-  // that asked for the wrong page is the row above's.
-  const oneLoop = r.extraRequests === 0 && r.quietRequests === 0;
+  // Each loop rests between its cycles: the rests waiting at once where a cycle landed are the loops, and
+  // a loop polling while the bench's clock stands still would be one beside them.
+  const oneLoop = r.loops === 1 && r.quietRequests === 0;
   rows.push(
     checkRow(
       `${label}: loops polling`,
       env,
-      oneLoop
-        ? '1'
-        : `more than 1 (${r.extraRequests} requests beyond 2 a cycle, ${r.quietRequests} while resting)`,
-      'exactly 1',
+      `${r.loops} (most resting at once), ${r.quietRequests} requests while resting`,
+      'exactly 1, none while resting',
       oneLoop,
     ),
   );
