@@ -3,6 +3,8 @@ import type { Texts } from './texts';
 
 // How long the board waits before a resting finger counts as a long press, with a margin.
 const LONG_PRESS_MS = 600;
+// How long a tile or line must have stood where it is before a press on it counts, with a margin.
+const STILL_MS = 600;
 
 export type PageKey = 'menu.open' | 'menu.getting' | 'menu.completed';
 
@@ -69,7 +71,28 @@ export class BoardPage {
   }
 
   async approve(tileText: string): Promise<void> {
+    await this.standStill(this.approveButton(tileText));
     await this.approveButton(tileText).tap();
+  }
+
+  /**
+   * Brings `target` into view (a scroll the finger did not make moves what is under it), then lets what
+   * the board shows stand still for as long as a press needs: a press on a tile or line that has just
+   * come or moved under the finger sends nothing. The page's faked clock stands in for the wait.
+   */
+  async standStill(target: Locator): Promise<void> {
+    // The list's scroll event comes with the next frame, which the faked clock's run would not wait for.
+    await target.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const list = element.closest('[data-testid="menu-list"]');
+          const before = list?.scrollTop;
+          element.scrollIntoView({ block: 'nearest' });
+          if (list === null || list.scrollTop === before) resolve();
+          else list.addEventListener('scroll', () => resolve(), { once: true });
+        }),
+    );
+    await this.page.clock.runFor(STILL_MS);
   }
 
   /** The touchable entry of one order line, found by its dish. */
@@ -78,6 +101,7 @@ export class BoardPage {
   }
 
   async tapLine(tileText: string, dish: string): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     await this.line(tileText, dish).tap();
   }
 
@@ -93,6 +117,7 @@ export class BoardPage {
    * for `holdMs` of the page's clock, and is released where it ended.
    */
   async mouseDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const { x, y } = await this.lineCentre(tileText, dish);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
@@ -103,6 +128,7 @@ export class BoardPage {
 
   /** The same with a finger, as the touch screen sends it: start, moves, (a rest), end. */
   async touchDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const { x, y } = await this.lineCentre(tileText, dish);
     const cdp = await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
@@ -152,6 +178,7 @@ export class BoardPage {
 
   /** A finger resting on the line; the page's faked clock stands in for the wait. */
   async longPressLine(tileText: string, dish: string): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const box = await this.line(tileText, dish).boundingBox();
     if (box === null) throw new Error(`line ${dish} is not on screen`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -18,7 +18,7 @@ import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
 import { shownText } from './shown_text';
 import { StopwatchIcon } from './stopwatch_icon';
-import { usePress } from './use_press';
+import { usePress, useStillTap } from './use_press';
 
 const WHITE = Palette.white;
 
@@ -56,6 +56,36 @@ export function backStatus(page: number, doneStatus: boolean): number {
 // Read at the moment of a touch, so a touch always acts on the page that is on show.
 function doneStatusOf(controller: MenuViewController): boolean {
   return controller.settingModel?.doneStatus === true;
+}
+
+// What a touch on a tile or line sends, and Enter or Backspace on it with it: identifiers in their text
+// form (an absent one as "null"), not as shown on the tile; the state from the page on show now.
+
+/** The approve button: the order moves on; the completed page has no button, so nothing there. */
+export function approveOrder(controller: MenuViewController, order: KitchenModel): void {
+  const p = controller.selectedPage;
+  if (p !== 0 && p !== 1) return;
+  void controller.updateKitchenStatus(textForm(order.id), String(forwardStatus(p, doneStatusOf(controller))));
+}
+
+/** A tap on a line: it moves on, except on the completed page. */
+export function tapLine(controller: MenuViewController, line: KitchenBottomModel): void {
+  const p = controller.selectedPage;
+  if (p !== 0 && p !== 1) return;
+  void controller.updateKitchenStatusV2(
+    textForm(line.orderId),
+    String(forwardStatus(p, doneStatusOf(controller))),
+  );
+}
+
+/** A long press on a line: it moves back, except on the open page. */
+export function holdLine(controller: MenuViewController, line: KitchenBottomModel): void {
+  const p = controller.selectedPage;
+  if (p !== 1 && p !== 2) return;
+  void controller.updateKitchenStatusV2(
+    textForm(line.orderId),
+    String(backStatus(p, doneStatusOf(controller))),
+  );
 }
 
 interface TileProps {
@@ -151,23 +181,18 @@ const MenuTile = memo(function MenuTile({
   const allPadding = cssInsets(PaddingExtension.dynamicAllPadding(context));
   const note = shownText(c.strController(order.orderNote));
 
-  // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
-  const orderNo = textForm(order.id);
-  // The button stays the same while the order's number, the page and the label do: it is kept through the
-  // minutes in which only the order's waiting time changes.
+  const press = useStillTap(() => approveOrder(controller, order));
+  // The button stays the same while the page and the label do: it is kept through the minutes in which
+  // only the order's waiting time changes (the press reads the order as of the latest build).
   const approveButton = useMemo(() => {
     if (page !== 0 && page !== 1) return null;
     const fill = page === 0 ? Palette.green : Palette.red;
     const label = ink.on(fill, WHITE);
-    const approve = () => {
-      const p = controller.selectedPage;
-      void controller.updateKitchenStatus(orderNo, String(forwardStatus(p, doneStatusOf(controller))));
-    };
     return (
       <Button
         variant="contained"
         fullWidth
-        onClick={approve}
+        {...press}
         data-board-approve=""
         sx={{
           ...pressColours(fill),
@@ -178,7 +203,7 @@ const MenuTile = memo(function MenuTile({
         <span style={TextStyleExtension.middleTitleTextStyle(context, label)}>{approveLabel}</span>
       </Button>
     );
-  }, [page, approveLabel, context, controller, orderNo, ink]);
+  }, [page, approveLabel, context, press, ink]);
 
   return (
     <div
@@ -263,18 +288,9 @@ const LineEntry = memo(function LineEntry({
   controllers: Controllers;
   noteLabel: string;
 }): ReactNode {
-  const send = (status: number) => {
-    void controller.updateKitchenStatusV2(textForm(line.orderId), String(status));
-  };
   const press = usePress(
-    () => {
-      const p = controller.selectedPage;
-      if (p === 0 || p === 1) send(forwardStatus(p, doneStatusOf(controller)));
-    },
-    () => {
-      const p = controller.selectedPage;
-      if (p === 1 || p === 2) send(backStatus(p, doneStatusOf(controller)));
-    },
+    () => tapLine(controller, line),
+    () => holdLine(controller, line),
   );
   const gap = ContextExtension.dynamicWidth(context, 0.02);
   const entry = useMemo(

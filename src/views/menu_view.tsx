@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -36,12 +37,14 @@ import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { boardHelpWidget } from './board_help';
-import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useListFocus } from './board_keys';
+import { stepFocus } from './board_focus';
+import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useKeyFocus } from './board_keys';
 import { FitText } from './fit_text';
 import { connectionBannerWidget } from './connection_banner';
 import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
+import { PlaceWatch, PlaceWatchContext } from './place_watch';
 import { pressColours } from './press_colours';
 
 // The board page that started the controller's current loop. A board still fading out after a newer one
@@ -270,6 +273,10 @@ function MenuList({
     () => listKeys(list.map((order) => builder.controllers.strController(order.id))),
     [list, builder],
   );
+  // Where the approve buttons and lines stand, so a press never lands on one that just moved under it.
+  const [places] = useState(() => new PlaceWatch(PRESS_TARGETS));
+  // The tile the keys' focus is on stays built wherever the list is scrolled.
+  const [kept, setKept] = useState<string | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -283,14 +290,35 @@ function MenuList({
     // into reach or leaves it.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // Tiles measured again or placed anew; what a scroll moves is told apart by the watch itself.
+    onChange: (instance) => {
+      if (!instance.isScrolling) places.queueCheck();
+    },
   });
-  useListFocus({
+  useKeyFocus({
     focusRef: listFocus,
-    scrollRef,
     list,
     orderKeys: keys,
-    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
+    layout: {
+      moves: stepFocus,
+      root: () => scrollRef.current,
+      keep: (key, now) => {
+        if (now) flushSync(() => setKept(key));
+        else setKept(key);
+      },
+      reveal: (element, index, built) => {
+        const scroller = scrollRef.current;
+        // A tile built out of turn stands where the list estimates it: the list scrolls it into view.
+        if (built) virtualizer.scrollToIndex(index, { align: 'auto' });
+        else if (scroller !== null) reveal(scroller, element);
+      },
+    },
   });
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    return scroller === null ? undefined : places.attach(scroller);
+  }, [places]);
+  useLayoutEffect(() => places.check());
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.
   const measuredFor = useRef(context);
@@ -311,7 +339,8 @@ function MenuList({
   const shownRange = useDeferredValue(
     inReach.length === 0 ? '' : `${inReach[0]}:${inReach[inReach.length - 1]}`,
   );
-  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange);
+  const keptIndex = kept === null ? -1 : keys.indexOf(kept);
+  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange, keptIndex);
 
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
@@ -345,7 +374,9 @@ function MenuList({
                   padding: itemPadding,
                 }}
               >
-                {builder.menuListTile(context, order, controller)}
+                <PlaceWatchContext value={places}>
+                  {builder.menuListTile(context, order, controller)}
+                </PlaceWatchContext>
               </div>
             );
           })}
@@ -355,9 +386,26 @@ function MenuList({
   );
 }
 
-/** The measured items of a range written "first:last" (both included), as far as the list reaches. */
-function itemsOf(measured: readonly VirtualItem[], range: string): VirtualItem[] {
-  if (range === '') return [];
-  const [first, last] = range.split(':').map(Number) as [number, number];
-  return measured.slice(first, last + 1);
+const PRESS_TARGETS = '[data-board-line], [data-board-approve]';
+
+/**
+ * The measured items of a range written "first:last" (both included), as far as the list reaches, and
+ * the item at `kept` (-1 for none) wherever it is.
+ */
+function itemsOf(measured: readonly VirtualItem[], range: string, kept: number): VirtualItem[] {
+  const [first, last] = range === '' ? [0, -1] : (range.split(':').map(Number) as [number, number]);
+  const items = measured.slice(first, last + 1);
+  const extra = measured[kept];
+  if (extra === undefined || (kept >= first && kept <= last)) return items;
+  return kept < first ? [extra, ...items] : [...items, extra];
+}
+
+// Scrolls the list just far enough to show `element`, its top first when it is taller than the list.
+function reveal(scroller: HTMLElement, element: HTMLElement): void {
+  const view = scroller.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
+  else if (box.bottom > view.bottom) {
+    scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+  }
 }
