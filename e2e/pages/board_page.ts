@@ -6,6 +6,16 @@ const LONG_PRESS_MS = 600;
 // How long a tile or line must have stood where it is before a press on it counts, with a margin.
 const STILL_MS = 600;
 
+// The keys `keysBackToBack` sends, as a keyboard names them to the page: code, key code, text.
+const KEYS: Readonly<Record<string, [string, number, string?]>> = {
+  ArrowUp: ['ArrowUp', 38],
+  ArrowDown: ['ArrowDown', 40],
+  ArrowLeft: ['ArrowLeft', 37],
+  ArrowRight: ['ArrowRight', 39],
+  Enter: ['Enter', 13, '\r'],
+  Backspace: ['Backspace', 8],
+};
+
 export type PageKey = 'menu.open' | 'menu.getting' | 'menu.completed';
 
 /** The kitchen board: page buttons above a list of order tiles. */
@@ -107,8 +117,13 @@ export class BoardPage {
 
   /** The centre of a line entry on the screen. */
   async lineCentre(tileText: string, dish: string): Promise<{ x: number; y: number }> {
-    const box = await this.line(tileText, dish).boundingBox();
-    if (box === null) throw new Error(`line ${dish} is not on screen`);
+    return this.centre(this.line(tileText, dish));
+  }
+
+  /** The centre of an element on the screen. */
+  async centre(target: Locator): Promise<{ x: number; y: number }> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error(`${target.toString()} is not on screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
@@ -156,6 +171,27 @@ export class BoardPage {
   /** Presses one key of a keyboard or bump bar, such as "ArrowDown" or "3". */
   async key(key: string): Promise<void> {
     await this.page.keyboard.press(key);
+  }
+
+  /**
+   * Keys sent as fast as a bump bar sends them: all handed to the browser at once, none waiting for the
+   * page to have handled the one before.
+   */
+  async keysBackToBack(keys: readonly string[]): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const sent: Promise<unknown>[] = [];
+    for (const key of keys) {
+      const known = KEYS[key];
+      if (known === undefined) throw new Error(`no key ${key}`);
+      const [code, keyCode, text] = known;
+      const named = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...named }),
+      );
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named }));
+    }
+    await Promise.all(sent);
+    await cdp.detach();
   }
 
   /** A key held down: pressed, repeated by the keyboard `repeats` times, released. */
