@@ -40,7 +40,7 @@ import { boardHelpWidget } from './board_help';
 import { stepFocus } from './board_focus';
 import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useKeyFocus } from './board_keys';
 import { FitText } from './fit_text';
-import { connectionBannerWidget } from './connection_banner';
+import { connectionBannerWidget, showsConnectionBanner } from './connection_banner';
 import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
@@ -146,7 +146,7 @@ function MenuBody({
         doneStatus={doneStatus}
         labels={PAGE_LABELS.map((key) => translate(key)).join('\n')}
       />
-      {controller.connection.unreachable && connectionBannerWidget(context, controller.connection)}
+      {showsConnectionBanner(controller.connection) && connectionBannerWidget(context, controller.connection)}
       <div style={{ flex: 1, minHeight: 0 }}>
         {controller.isLoading ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
