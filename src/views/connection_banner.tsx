@@ -8,6 +8,7 @@ import {
 } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
 import { translate } from '../platform/localisation';
+import { BOARD_BAR } from './board_forced_colours';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -43,6 +44,7 @@ export function connectionBannerWidget(context: BuildContext, connection: Connec
     <div
       role="status"
       data-testid="connection-banner"
+      {...{ [BOARD_BAR]: '' }}
       style={{
         flexShrink: 0,
         boxSizing: 'border-box',

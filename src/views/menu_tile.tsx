@@ -9,10 +9,12 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { type Controllers, textForm } from '../hepler/controllers';
+import { forcedKey } from '../hepler/forced_colours';
 import { useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
+import { GROUP_HEADER, TILE_HEADER } from './board_forced_colours';
 import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
@@ -155,6 +157,7 @@ function GroupHeader({ context, text }: { context: BuildContext; text: string })
   const ink = useInk();
   return (
     <div
+      {...{ [GROUP_HEADER]: '' }}
       style={{
         padding: cssInsets(PaddingExtension.dynamicHorizontalPadding(context)),
         backgroundColor: cssColor(Palette.hover),
@@ -196,6 +199,7 @@ const MenuTile = memo(function MenuTile({
         data-board-approve=""
         sx={{
           ...pressColours(fill),
+          ...forcedKey(),
           color: cssColor(label),
           borderRadius: '12px',
         }}
@@ -216,6 +220,7 @@ const MenuTile = memo(function MenuTile({
       }}
     >
       <div
+        {...{ [TILE_HEADER]: '' }}
         style={{
           display: 'flex',
           alignItems: 'center',

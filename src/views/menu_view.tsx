@@ -25,6 +25,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
+import { forcedKey } from '../hepler/forced_colours';
 import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
@@ -36,6 +37,7 @@ import { useAfterFrame, useBackGuard } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
+import { BoardForcedColoursStyle } from './board_forced_colours';
 import { boardHelpWidget } from './board_help';
 import { stepFocus } from './board_focus';
 import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useKeyFocus } from './board_keys';
@@ -107,6 +109,7 @@ export function MenuView({
       }}
     >
       <BoardFocusStyle />
+      <BoardForcedColoursStyle />
       {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
       <MenuBody controller={controller} builder={builder} context={context} />
     </div>
@@ -229,6 +232,7 @@ function topButtonWidget(
       onClick={() => controller.changeSelectPage(p)}
       sx={{
         ...pressColours(fill),
+        ...forcedKey(selected),
         flex: '1 1 0',
         minWidth: 0,
         height: '100%',
