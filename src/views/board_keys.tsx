@@ -67,7 +67,8 @@ export function useBoardKeys(controller: MenuViewController): {
       // Kept from the element too, which may still be the one the focus left a moment ago.
       event.preventDefault();
       event.stopImmediatePropagation();
-      // A key held down acts once: a resting finger must not move one order, then the next that takes its place.
+      // A key held down acts once: a resting finger must not move one order, then the next one that
+      // takes its place.
       if (event.repeat) return;
       if (event.key === 'Enter') {
         if (target.line === null) approveOrder(controller, target.order);
@@ -129,7 +130,7 @@ export function useKeyFocus({
     };
   }, [focus, focusRef]);
 
-  // Only a focus the keys gave is carried through cycles: a touch leaves the board as the Parts draw it.
+  // Only a focus the keys gave is carried through cycles: after a touch the board is the touch board.
   useFocusWatch(onShow, {
     onFocusIn: (element) => focus.focusMovedTo(element),
     onPointer: (onFocused) => focus.pointerDown(onFocused),
