@@ -348,45 +348,45 @@ function MenuList({
 
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
-    <div
-      style={{
-        padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PlaceWatchContext value={places}>
       <div
-        ref={scrollRef}
-        data-testid="menu-list"
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{
+          padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
+          height: '100%',
+          boxSizing: 'border-box',
+        }}
       >
-        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-          {shownItems.map((item) => {
-            const order = list[item.index];
-            if (order === undefined) return null;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                {...tileKeyProps(String(item.key))}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  width: '100%',
-                  boxSizing: 'border-box',
-                  padding: itemPadding,
-                }}
-              >
-                <PlaceWatchContext value={places}>
+        <div
+          ref={scrollRef}
+          data-testid="menu-list"
+          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+            {shownItems.map((item) => {
+              const order = list[item.index];
+              if (order === undefined) return null;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  {...tileKeyProps(String(item.key))}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    padding: itemPadding,
+                  }}
+                >
                   {builder.menuListTile(context, order, controller)}
-                </PlaceWatchContext>
-              </div>
-            );
-          })}
+                </div>
+              );
+            })}
+          </div>
         </div>
       </div>
-    </div>
+    </PlaceWatchContext>
   );
 }
 
