@@ -83,7 +83,8 @@ export class KeyFocus {
       this.#settle();
       return;
     }
-    const before = this.#drawn ? this.#walkOf() : null;
+    // The walks are worked out only while the keys hold a focus: most cycles of a day need neither.
+    const before = this.#drawn && this.#spot !== null ? this.#walkOf() : null;
     this.#list = list;
     this.#keys = keys;
     this.#walk = null;

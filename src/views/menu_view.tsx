@@ -318,11 +318,11 @@ function MenuList({
       },
     },
   });
-  useEffect(() => {
+  // Before the first check is asked for below, so the tiles first drawn are the places to start from.
+  useLayoutEffect(() => {
     const scroller = scrollRef.current;
     return scroller === null ? undefined : places.attach(scroller);
   }, [places]);
-  useLayoutEffect(() => places.check());
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.
   const measuredFor = useRef(context);
@@ -345,6 +345,8 @@ function MenuList({
   );
   const keptIndex = kept === null ? -1 : keys.indexOf(kept);
   const shownItems = itemsOf(virtualizer.measurementsCache, shownRange, keptIndex);
+  // What may have moved a tile or line: a new list, tiles coming into reach or kept, a new screen size.
+  useLayoutEffect(() => places.queueCheck(), [places, list, shownRange, keptIndex, context]);
 
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (

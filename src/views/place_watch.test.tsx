@@ -140,6 +140,29 @@ describe('a press target', () => {
     expect(watch.stillFor(below)).toBe(Infinity);
   });
 
+  test('checks asked for together run once, when the frame comes', () => {
+    const frames: (() => void)[] = [];
+    const later = new PlaceWatch(
+      '[data-line]',
+      () => now,
+      (check) => {
+        frames.push(check);
+        return () => frames.splice(frames.indexOf(check), 1);
+      },
+    );
+    const stop = later.attach(root);
+    later.check();
+    layout.tops = [0, 0, 100];
+    later.queueCheck();
+    later.queueCheck();
+    expect(frames).toHaveLength(1);
+    now += 16;
+    frames[0]!();
+    now += 100;
+    expect(later.stillFor(lines[1]!)).toBe(100);
+    stop();
+  });
+
   test('what the watch does not look after always counts', () => {
     const outside = document.createElement('button');
     outside.setAttribute('data-line', '');

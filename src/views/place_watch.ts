@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { beforeNextFrame } from '../platform/frame';
 
 // Where the board's press targets (approve buttons, line entries) stand on the screen, and since when. The
 // board redraws every second: a tile above one leaves, grows or shrinks, a new list comes, the list
@@ -66,11 +67,18 @@ export class PlaceWatch {
   #touches = 0;
   #userActedAt = -Infinity;
   #userScrolledAt = -Infinity;
-  #checkQueued = false;
+  readonly #schedule: (check: () => void) => () => void;
+  #cancelCheck: (() => void) | null = null;
 
-  constructor(selector: string, now: () => number = () => performance.now()) {
+  /** `schedule` runs a check later, before the next frame by default: where it reads the layout anyway. */
+  constructor(
+    selector: string,
+    now: () => number = () => performance.now(),
+    schedule: (check: () => void) => () => void = beforeNextFrame,
+  ) {
     this.#selector = selector;
     this.#now = now;
+    this.#schedule = schedule;
   }
 
   /** Watches the list `root`; gives back the way to stop. */
@@ -113,16 +121,20 @@ export class PlaceWatch {
     for (const [type, listener] of listeners) root.addEventListener(type, listener, options);
     return () => {
       for (const [type, listener] of listeners) root.removeEventListener(type, listener, options);
+      this.#cancelCheck?.();
+      this.#cancelCheck = null;
       if (this.#root === root) this.#root = null;
     };
   }
 
-  /** A check once the current task is done: several changes in one task are looked at together. */
+  /**
+   * A check soon (before the next frame): the changes made until then are looked at together, and their
+   * moment is known to within a frame. A press that comes first checks for itself.
+   */
   queueCheck(): void {
-    if (this.#checkQueued) return;
-    this.#checkQueued = true;
-    queueMicrotask(() => {
-      this.#checkQueued = false;
+    if (this.#cancelCheck !== null) return;
+    this.#cancelCheck = this.#schedule(() => {
+      this.#cancelCheck = null;
       this.check();
     });
   }
@@ -130,6 +142,8 @@ export class PlaceWatch {
   /** Looks at every press target in the list: one that took a new place in view is stamped now. */
   check(): void {
     const root = this.#root;
+    this.#cancelCheck?.();
+    this.#cancelCheck = null;
     if (root === null) return;
     const now = this.#now();
     const frame = root.getBoundingClientRect();
