@@ -24,11 +24,16 @@ export function benchRows(output: string): BenchRow[] {
   return rows;
 }
 
-/** Why the output is no bench table with figures; null when every row has a figure and a result. */
+/**
+ * Why the output is no bench table with figures; null when it has rows, each with what it measured (a
+ * yes-or-no check says what it saw, in words) and a result, and most of them with a figure.
+ */
 export function benchTableFault(output: string): string | null {
   const rows = benchRows(output);
   if (rows.length === 0) return 'no table rows';
-  const bare = rows.filter((row) => !/\d/.test(row.measured) || !RESULTS.has(row.result));
-  if (bare.length > 0) return `rows without a figure: ${bare.map((row) => row.benchmark).join(', ')}`;
+  const bare = rows.filter((row) => row.measured === '-' || row.measured === '' || !RESULTS.has(row.result));
+  if (bare.length > 0) return `rows without a measure: ${bare.map((row) => row.benchmark).join(', ')}`;
+  const figures = rows.filter((row) => /\d/.test(row.measured)).length;
+  if (figures * 2 <= rows.length) return `${figures} of ${rows.length} rows with a figure`;
   return null;
 }
