@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   forbidOnly: !!process.env['CI'],
-  retries: process.env['CI'] ? 1 : 0,
+  // A test that passes only on a second try fails the run: CI retries nothing.
+  retries: 0,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   timeout: 60_000,

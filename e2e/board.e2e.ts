@@ -1,3 +1,4 @@
+import type { Simulator } from '../simulator/server';
 import { expect, test } from './fixtures';
 import type { PageKey } from './pages/board_page';
 
@@ -157,5 +158,97 @@ test.describe('a new visit', () => {
     await expect(app.board.tile(completed)).toHaveCount(0);
     await expect(app.board.bell('menu.open')).toHaveCount(0);
     expect(sim.requests.filter((r) => r.kind === 'status' || r.kind === 'statusV2')).toEqual([]);
+  });
+});
+
+test.describe('a second tap where something has just moved', () => {
+  test.use({ simOptions: { initialOrders: {} } });
+
+  const sameLine = { quantity: 1n, staff: 'Ali', note: null, riskScore: 20n, expectedPrepSec: 300n };
+  const changes = (sim: Simulator) =>
+    sim.requests
+      .filter((r) => r.kind === 'status' || r.kind === 'statusV2')
+      .map((r) => `${r.kind} ${r.query['orderNo'] ?? r.query['id']} ${r.query['status']}`);
+
+  // Tiles and lines of one shape, so what slides up stops exactly where the one that left stood.
+  const cases = [
+    { target: 'approve', took: 'the next tile took the place of the approved one' },
+    { target: 'line', took: "the order's next line took the place of the tapped one" },
+  ] as const;
+
+  for (const { target, took } of cases) {
+    test(`${target}, then ${took}: a tap there 100 ms later sends nothing, 1,200 ms later its own change`, async ({
+      app,
+      sim,
+      page,
+    }) => {
+      await app.openBoard({ doneStatus: true });
+      const orders = ['Masa 61', 'Masa 62', 'Masa 63'].map((tableName) =>
+        sim.kitchen.addOrder({
+          tableName,
+          note: null,
+          ageMs: 0,
+          lines: [
+            { ...sameLine, stockName: 'Ayran' },
+            { ...sameLine, stockName: 'Çorba' },
+          ],
+        }),
+      );
+      const [first, second] = orders as [(typeof orders)[0], (typeof orders)[0]];
+      const pressed =
+        target === 'approve' ? app.board.approveButton('Masa 61') : app.board.line('Masa 61', 'Ayran');
+      const next =
+        target === 'approve' ? app.board.approveButton('Masa 62') : app.board.line('Masa 61', 'Çorba');
+      const sent = [
+        target === 'approve' ? `status [${first.id}] 2` : `statusV2 [${first.lines[0]!.orderId}] 2`,
+      ];
+      const nextSends =
+        target === 'approve' ? `status [${second.id}] 2` : `statusV2 [${first.lines[1]!.orderId}] 2`;
+      await expect(app.board.tile('Masa 63')).toBeVisible();
+      await app.board.standStill(pressed);
+      const point = await app.board.centre(pressed);
+      // From here the board's moments are the page's clock, run by the test alone.
+      await app.pauseClock();
+
+      await page.touchscreen.tap(point.x, point.y);
+      await expect.poll(() => changes(sim)).toEqual(sent);
+      // A later cycle: what was tapped leaves, and what came after it slides up under the finger. The
+      // clock runs only until then, so the moment it slid is where the clock stands.
+      await expect(async () => {
+        await page.clock.runFor(250);
+        await expect(pressed).toHaveCount(0, { timeout: 250 });
+      }).toPass({ intervals: [0] });
+      expect(await app.board.centre(next)).toEqual(point);
+      await app.shot('moved under the finger');
+
+      await page.clock.runFor(100);
+      await page.touchscreen.tap(point.x, point.y);
+      await app.roundTrip();
+      expect(changes(sim)).toEqual(sent);
+
+      await page.clock.runFor(1100);
+      await page.touchscreen.tap(point.x, point.y);
+      sent.push(nextSends);
+      await expect.poll(() => changes(sim)).toEqual(sent);
+      await app.roundTrip();
+      expect(changes(sim)).toEqual(sent);
+    });
+  }
+
+  test('two quick taps on a line that stood still both send', async ({ app, sim, page }) => {
+    await app.openBoard({ doneStatus: true });
+    // Refused, so the line stays where it is for the second tap.
+    sim.faults.set('statusV2', { type: 'error' }, Infinity);
+    const order = sim.kitchen.addOrder({
+      tableName: 'Masa 70',
+      lines: [{ ...sameLine, stockName: 'Ayran' }],
+    });
+    const line = app.board.line('Masa 70', 'Ayran');
+    await app.board.standStill(line);
+    const point = await app.board.centre(line);
+    await page.touchscreen.tap(point.x, point.y);
+    await page.touchscreen.tap(point.x, point.y);
+    const tap = `statusV2 [${order.lines[0]!.orderId}] 2`;
+    await expect.poll(() => changes(sim)).toEqual([tap, tap]);
   });
 });

@@ -164,6 +164,18 @@ export class App {
     await this.page.evaluate(() => fetch('/__sim/state').then((r) => r.text()));
   }
 
+  /** Slows the page's CPU `rate` times, as a modest tablet's, for the rest of the test. */
+  async slowCpu(rate: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** Stops the page's faked clock a moment from now: from then on it moves only as the test runs it. */
+  async pauseClock(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 100);
+  }
+
   /** A picture of the screen, kept in the test's output folder, numbered in the order taken. */
   async shot(name: string): Promise<void> {
     const file = `${String(++this.shots).padStart(2, '0')}-${name.replace(/\W+/g, '-')}.png`;

@@ -162,6 +162,64 @@ test('the focus stays on its order and line through poll cycles, and moves on to
   await expect(app.board.keyFocus).toHaveCount(0);
 });
 
+test('keys back to back on a CPU slowed 4 x: each acts where the key before it left the focus', async ({
+  app,
+  sim,
+}) => {
+  await app.openBoard({ doneStatus: true });
+  // Changes are refused, so the orders stay where they are and every key is told by what it sent.
+  sim.faults.set('status', { type: 'error' }, Infinity);
+  sim.faults.set('statusV2', { type: 'error' }, Infinity);
+  const orders = Array.from({ length: 20 }, (_, i) =>
+    sim.kitchen.addOrder({
+      tableName: `Masa ${201 + i}`,
+      lines: [{ stockName: 'Ayran' }, { stockName: 'Lahmacun' }, { stockName: 'Pide' }],
+    }),
+  );
+  await expect(app.board.tile('Masa 201')).toBeVisible();
+  await app.slowCpu(4);
+  const approve = (n: number) => ({ kind: 'status', id: `[${orders[n]!.id}]`, status: '2' });
+  const tap = (n: number, line: number) => ({
+    kind: 'statusV2',
+    id: `[${orders[n]!.lines[line]!.orderId}]`,
+    status: '2',
+  });
+
+  const bursts: { keys: string[]; sends: StatusChange; focus: { order: number; dish: string | null } }[] = [
+    // The first arrow focuses the first tile; nine more lead to the tenth, most of them not built yet.
+    {
+      keys: [...Array<string>(10).fill('ArrowRight'), 'Enter'],
+      sends: approve(9),
+      focus: { order: 9, dish: null },
+    },
+    {
+      keys: ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter'],
+      sends: approve(12),
+      focus: { order: 12, dish: null },
+    },
+    {
+      keys: ['ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowDown', 'Enter'],
+      sends: tap(10, 1),
+      focus: { order: 10, dish: 'Lahmacun' },
+    },
+    {
+      keys: ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Enter'],
+      sends: tap(11, 0),
+      focus: { order: 11, dish: 'Ayran' },
+    },
+  ];
+  const expected: StatusChange[] = [];
+  for (const { keys, sends, focus } of bursts) {
+    await app.board.keysBackToBack(keys);
+    expected.push(sends);
+    await expect.poll(() => statusChanges(sim)).toEqual(expected);
+    expect(await app.board.focus()).toEqual({ order: String(orders[focus.order]!.id), dish: focus.dish });
+  }
+  await app.shot('focus after keys back to back');
+  await app.roundTrip();
+  expect(statusChanges(sim)).toEqual(expected);
+});
+
 test('? opens the key table and any key closes it; Escape keeps its meaning; text fields keep their keys', async ({
   app,
   sim,

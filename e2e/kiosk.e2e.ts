@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startKiosk, type Kiosk } from '../kiosk/server';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { App, countSound, distDir, expect, tables, test as base } from './fixtures';
+import { ColumnsPage } from './pages/columns_page';
 import type { Locale } from './pages/texts';
 
 // The app in a browser kiosk: served by the kiosk server, which passes its requests on to the simulator
@@ -205,6 +206,22 @@ test('the app runs through every screen under its policy, which refuses nothing 
   await expect
     .poll(() => kiosk.log.filter((line) => line.startsWith('GET /android/UpdateKitchenStatus ')))
     .toEqual([expect.stringMatching(/ 200 \d+ms$/)]);
+  expect(refused).toEqual([]);
+});
+
+test('the columns board draws its marks under the policy', async ({ app, page, sim }) => {
+  const refused = await watchPolicy(page);
+  await app.openBoard({ layout: 'Columns' });
+  const columns = new ColumnsPage(page, () => app.texts);
+  sim.kitchen.addOrder({ tableName: 'Bahçe 13', lines: [{ stockName: 'Çorba', quantity: 1n }] });
+  await expect(columns.tiles).toHaveCount(1);
+  sim.kitchen.addOrder({ tableName: 'Bahçe 14', lines: [{ stockName: 'Ayran', quantity: 1n }] });
+  const tile = columns.tiles.filter({ hasText: 'Bahçe 14' });
+  // The pulse of a new order's outline is a rule of the app's own, as the focus ring is.
+  await expect(columns.outline(tile)).toHaveCount(1);
+  expect(await columns.outline(tile).evaluate((e) => getComputedStyle(e).animationName)).not.toBe('none');
+  await app.board.key('ArrowDown');
+  await expect(app.board.keyFocus.locator('> *').first()).toHaveCSS('outline-style', 'solid');
   expect(refused).toEqual([]);
 });
 

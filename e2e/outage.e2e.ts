@@ -137,3 +137,46 @@ test('six status changes the server never answers leave the polling its connecti
   await expect(app.board.banner).toHaveCount(0);
   await expect(app.board.tile(table)).toBeVisible();
 });
+
+test('a count that answers 500 while the pages answer: every page shows, no chime, the bar says so', async ({
+  app,
+  sim,
+}) => {
+  sim.kitchen.addOrder({ tableName: 'Bahçe 21', status: 2, lines: 1 });
+  sim.kitchen.addOrder({ tableName: 'Bahçe 31', status: 3, lines: 1 });
+  await app.openBoard({ doneStatus: true });
+  await expect(app.board.tile('/')).toHaveCount(2);
+  await expect.poll(() => app.sound()).toEqual({ plays: 1, playing: 1 });
+
+  sim.faults.set('count', { type: 'error', status: 500 }, Infinity);
+  const counts = () => sim.requests.filter((r) => r.kind === 'count').length;
+  const before = counts();
+  // An order that comes meanwhile shows at once, and sounds nothing: without a count it cannot be told new.
+  sim.kitchen.addOrder({ tableName: 'Bahçe 12', lines: 1 });
+  await expect(app.board.tile('Bahçe 12')).toBeVisible();
+  await expect(app.board.banner).toHaveText(app.t('menu.countUnknown'));
+  // Three failed counts in a row before the bar said so.
+  expect(counts() - before).toBeGreaterThanOrEqual(3);
+  await expect(app.board.tile('/')).toHaveCount(3);
+  await app.shot('board without its count');
+
+  for (const [page, table] of [
+    ['menu.getting', 'Bahçe 21'],
+    ['menu.completed', 'Bahçe 31'],
+    ['menu.open', 'Bahçe 12'],
+  ] as const) {
+    const asked = sim.requests.filter((r) => r.kind === 'page').length;
+    await app.board.selectPage(page);
+    await expect(app.board.tile(table)).toBeVisible();
+    expect(sim.requests.filter((r) => r.kind === 'page').length).toBeGreaterThan(asked);
+  }
+  expect((await app.sound()).plays).toBe(1);
+
+  // Counted again: the bar goes, and the order that came meanwhile sounds, once.
+  sim.faults.clear();
+  await expect(app.board.banner).toHaveCount(0);
+  await expect.poll(() => app.sound()).toEqual({ plays: 2, playing: 2 });
+  const counted = counts();
+  await expect.poll(counts).toBeGreaterThan(counted + 1);
+  expect((await app.sound()).plays).toBe(2);
+});

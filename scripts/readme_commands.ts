@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { startSimulator } from '../simulator/server';
+import { benchTableFault } from './bench_table';
 
 interface Entry {
   /** The README's command, exactly, after the placeholders and comments are taken off. */
@@ -178,7 +179,9 @@ const entries: Entry[] = [
     command: 'npm run bench',
     check: async () => {
       const text = runToEnd('npm run bench');
-      if (!/\bpass\b/.test(text)) throw new Error(`the bench printed no table:\n${text.slice(-2000)}`);
+      // The summary line says "pass" whatever ran: the table's own rows must carry figures.
+      const fault = benchTableFault(text);
+      if (fault !== null) throw new Error(`the bench printed no table (${fault}):\n${text.slice(-2000)}`);
       // The table goes into the log: it is the fresh clone's record of every target.
       const at = text.search(/^benchmark\b/m);
       return `printed its table:\n${at === -1 ? text : text.slice(at)}`;

@@ -3,6 +3,18 @@ import type { Texts } from './texts';
 
 // How long the board waits before a resting finger counts as a long press, with a margin.
 const LONG_PRESS_MS = 600;
+// How long a tile or line must have stood where it is before a press on it counts, with a margin.
+const STILL_MS = 600;
+
+// The keys `keysBackToBack` sends, as a keyboard names them to the page: code, key code, text.
+const KEYS: Readonly<Record<string, [string, number, string?]>> = {
+  ArrowUp: ['ArrowUp', 38],
+  ArrowDown: ['ArrowDown', 40],
+  ArrowLeft: ['ArrowLeft', 37],
+  ArrowRight: ['ArrowRight', 39],
+  Enter: ['Enter', 13, '\r'],
+  Backspace: ['Backspace', 8],
+};
 
 export type PageKey = 'menu.open' | 'menu.getting' | 'menu.completed';
 
@@ -69,7 +81,28 @@ export class BoardPage {
   }
 
   async approve(tileText: string): Promise<void> {
+    await this.standStill(this.approveButton(tileText));
     await this.approveButton(tileText).tap();
+  }
+
+  /**
+   * Brings `target` into view (a scroll the finger did not make moves what is under it), then lets what
+   * the board shows stand still for as long as a press needs: a press on a tile or line that has just
+   * come or moved under the finger sends nothing. The page's faked clock stands in for the wait.
+   */
+  async standStill(target: Locator): Promise<void> {
+    // The list's scroll event comes with the next frame, which the faked clock's run would not wait for.
+    await target.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const list = element.closest('[data-testid="menu-list"]');
+          const before = list?.scrollTop;
+          element.scrollIntoView({ block: 'nearest' });
+          if (list === null || list.scrollTop === before) resolve();
+          else list.addEventListener('scroll', () => resolve(), { once: true });
+        }),
+    );
+    await this.page.clock.runFor(STILL_MS);
   }
 
   /** The touchable entry of one order line, found by its dish. */
@@ -78,13 +111,19 @@ export class BoardPage {
   }
 
   async tapLine(tileText: string, dish: string): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     await this.line(tileText, dish).tap();
   }
 
   /** The centre of a line entry on the screen. */
   async lineCentre(tileText: string, dish: string): Promise<{ x: number; y: number }> {
-    const box = await this.line(tileText, dish).boundingBox();
-    if (box === null) throw new Error(`line ${dish} is not on screen`);
+    return this.centre(this.line(tileText, dish));
+  }
+
+  /** The centre of an element on the screen. */
+  async centre(target: Locator): Promise<{ x: number; y: number }> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error(`${target.toString()} is not on screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
@@ -93,6 +132,7 @@ export class BoardPage {
    * for `holdMs` of the page's clock, and is released where it ended.
    */
   async mouseDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const { x, y } = await this.lineCentre(tileText, dish);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
@@ -103,6 +143,7 @@ export class BoardPage {
 
   /** The same with a finger, as the touch screen sends it: start, moves, (a rest), end. */
   async touchDrift(tileText: string, dish: string, dx: number, holdMs: number): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const { x, y } = await this.lineCentre(tileText, dish);
     const cdp = await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
@@ -132,6 +173,27 @@ export class BoardPage {
     await this.page.keyboard.press(key);
   }
 
+  /**
+   * Keys sent as fast as a bump bar sends them: all handed to the browser at once, none waiting for the
+   * page to have handled the one before.
+   */
+  async keysBackToBack(keys: readonly string[]): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const sent: Promise<unknown>[] = [];
+    for (const key of keys) {
+      const known = KEYS[key];
+      if (known === undefined) throw new Error(`no key ${key}`);
+      const [code, keyCode, text] = known;
+      const named = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', text, ...named }),
+      );
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named }));
+    }
+    await Promise.all(sent);
+    await cdp.detach();
+  }
+
   /** A key held down: pressed, repeated by the keyboard `repeats` times, released. */
   async holdKey(key: string, repeats: number): Promise<void> {
     for (let i = 0; i <= repeats; i++) await this.page.keyboard.down(key);
@@ -152,6 +214,7 @@ export class BoardPage {
 
   /** A finger resting on the line; the page's faked clock stands in for the wait. */
   async longPressLine(tileText: string, dish: string): Promise<void> {
+    await this.standStill(this.line(tileText, dish));
     const box = await this.line(tileText, dish).boundingBox();
     if (box === null) throw new Error(`line ${dish} is not on screen`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

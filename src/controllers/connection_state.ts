@@ -5,14 +5,20 @@
 export const SILENCE_MS = 3000;
 /** From this many failed cycles in a row the server counts as out of reach. */
 export const FAILED_CYCLES_UNREACHABLE = 2;
+/** From this many good cycles in a row without the open count the board says the chime is off. */
+export const FAILED_COUNTS_UNKNOWN = 3;
 
 export interface ConnectionState {
-  /** Cycles in a row whose count or page request failed. */
+  /** Cycles in a row whose page request failed. */
   readonly failedCycles: number;
   /** When the last good cycle of this visit was published (ms since the epoch); null before the first. */
   readonly lastGoodAt: number | null;
   /** The board says that the server cannot be reached. */
   readonly unreachable: boolean;
+  /** Good cycles in a row whose open count failed: their orders are shown, new ones are not noticed. */
+  readonly failedCounts: number;
+  /** The board says that its orders are current but the new-order chime cannot sound. */
+  readonly countUnknown: boolean;
 }
 
 /** A new visit: nothing known yet. */
@@ -20,10 +26,20 @@ export const CONNECTION_AT_START: ConnectionState = Object.freeze({
   failedCycles: 0,
   lastGoodAt: null,
   unreachable: false,
+  failedCounts: 0,
+  countUnknown: false,
 });
 
-export function afterGoodCycle(at: number): ConnectionState {
-  return Object.freeze({ failedCycles: 0, lastGoodAt: at, unreachable: false });
+/** A cycle whose page was answered at `at`; `counted` when its open count was too. */
+export function afterGoodCycle(state: ConnectionState, at: number, counted: boolean): ConnectionState {
+  const failedCounts = counted ? 0 : state.failedCounts + 1;
+  return Object.freeze({
+    failedCycles: 0,
+    lastGoodAt: at,
+    unreachable: false,
+    failedCounts,
+    countUnknown: failedCounts >= FAILED_COUNTS_UNKNOWN,
+  });
 }
 
 export function afterFailedCycle(state: ConnectionState): ConnectionState {
@@ -42,6 +58,10 @@ export function afterSilence(state: ConnectionState): ConnectionState {
 
 export function sameConnection(a: ConnectionState, b: ConnectionState): boolean {
   return (
-    a.failedCycles === b.failedCycles && a.lastGoodAt === b.lastGoodAt && a.unreachable === b.unreachable
+    a.failedCycles === b.failedCycles &&
+    a.lastGoodAt === b.lastGoodAt &&
+    a.unreachable === b.unreachable &&
+    a.failedCounts === b.failedCounts &&
+    a.countUnknown === b.countUnknown
   );
 }

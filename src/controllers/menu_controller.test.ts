@@ -7,7 +7,7 @@ import { SettingModel } from '../models/setting_model';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../platform/http';
 import { installTranslationTable } from '../platform/localisation';
 import type { RequestOutcome } from '../services/menu_services';
-import { type ConnectionState, SILENCE_MS } from './connection_state';
+import { CONNECTION_AT_START, type ConnectionState, SILENCE_MS } from './connection_state';
 import { MenuViewController } from './menu_controller';
 
 // The kitchen's clock stands still, so an unchanged kitchen answers the same text every cycle.
@@ -240,13 +240,16 @@ describe('polling loop', () => {
   });
 });
 
+/** The connection after a good cycle stamped `at`, with its count. */
+const good = (at: number): ConnectionState => ({ ...CONNECTION_AT_START, lastGoodAt: at });
+
 describe('a server out of reach', () => {
   interface Outage {
     name: string;
     /** Stops good answers; the cycles that follow fail. */
     cut: () => Promise<void> | void;
     mend: () => Promise<void> | void;
-    /** Fake time a failed request takes to end (a time-out), after the rest. */
+    /** Fake time each failed request takes to end (a time-out), after the rest. */
     failsAfterMs?: number;
     /** What one failed cycle asks for. */
     asks: string[];
@@ -267,12 +270,6 @@ describe('a server out of reach', () => {
       asks: [],
     },
     {
-      name: 'the count connection dropped',
-      cut: () => sim.faults.set('count', { type: 'drop' }, Infinity),
-      mend: () => sim.faults.clear(),
-      asks: ['count:1'],
-    },
-    {
       name: 'no answer until the time-out',
       cut: () => {
         setRequestTimeout(200);
@@ -280,13 +277,7 @@ describe('a server out of reach', () => {
       },
       mend: () => sim.faults.clear(),
       failsAfterMs: 200,
-      asks: ['count:1'],
-    },
-    {
-      name: 'the count answered 500',
-      cut: () => sim.faults.set('count', { type: 'error', status: 500 }, Infinity),
-      mend: () => sim.faults.clear(),
-      asks: ['count:1'],
+      asks: ['count:1', 'page:1'],
     },
     {
       name: 'the page answered 500',
@@ -300,22 +291,18 @@ describe('a server out of reach', () => {
       mend: () => sim.faults.clear(),
       asks: ['count:1', 'page:1'],
     },
-    {
-      name: 'an object, not a list, as the count',
-      cut: () => sim.faults.set('count', { type: 'malformed', body: '{"Id": 1}' }, Infinity),
-      mend: () => sim.faults.clear(),
-      asks: ['count:1'],
-    },
   ];
 
-  /** The rest ends and the next cycle fails. */
+  /** The rest ends and the next cycle fails: its count, then its page, each held `failsAfterMs`. */
   async function failedCycle(failsAfterMs = 0): Promise<void> {
     const n = failures.length;
     const asked = inFlight.length;
     await vi.advanceTimersByTimeAsync(1000);
     if (failsAfterMs > 0) {
-      await until(() => inFlight.length > asked, 'the held request');
-      await vi.advanceTimersByTimeAsync(failsAfterMs);
+      for (const held of [1, 2]) {
+        await until(() => inFlight.length >= asked + held, 'the held request');
+        await vi.advanceTimersByTimeAsync(failsAfterMs);
+      }
     }
     await until(() => failures.length > n, `failed cycle ${n + 1}`);
   }
@@ -327,20 +314,20 @@ describe('a server out of reach', () => {
       controller.setMenuInfo(LoginModel.failure(), settings());
       await published(1);
       const shown = controller.kitchenList;
-      expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 1, unreachable: false });
+      expect(controller.connection).toEqual(good(1));
 
       await cut();
       const requests = sim.requests.length;
       await failedCycle(failsAfterMs);
-      expect(failures).toEqual([{ failedCycles: 1, lastGoodAt: 1, unreachable: false }]);
+      expect(failures).toEqual([{ ...good(1), failedCycles: 1 }]);
       await failedCycle(failsAfterMs);
-      expect(failures.at(-1)).toEqual({ failedCycles: 2, lastGoodAt: 1, unreachable: true });
+      expect(failures.at(-1)).toEqual({ ...good(1), failedCycles: 2, unreachable: true });
       // Nothing about the orders changed: the board still shows them, and the count is the last good one.
       expect(controller.kitchenList).toBe(shown);
       expect(controller.lastOrderCount).toBe(2);
       expect(controller.isLoading).toBe(false);
       expect(publishes()).toBe(1);
-      // A failed count is not followed by a page request: its cycle could not be shown.
+      // Whatever became of the count, the page on show was asked for.
       const asked = sim.requests.slice(requests).map((r) => `${r.kind}:${r.query['type']}`);
       expect(asked).toEqual([...asks, ...asks]);
 
@@ -356,28 +343,77 @@ describe('a server out of reach', () => {
     },
   );
 
+  test.each([
+    ['answers 500', { type: 'error', status: 500 }],
+    ['is cut', { type: 'drop' }],
+    ['is an object, not a list', { type: 'malformed', body: '{"Id": 1}' }],
+  ] as const)(
+    'the count alone %s: every page is still shown, no alert is judged, the bar says so from the third cycle',
+    async (_name, fault) => {
+      addOpen(2);
+      controller.setMenuInfo(LoginModel.failure(), settings());
+      await published(1);
+      sim.faults.set('count', fault, Infinity);
+      sim.clearRequests();
+
+      const counted: Pick<ConnectionState, 'failedCounts' | 'countUnknown'>[] = [];
+      for (let cycle = 0; cycle < 3; cycle++) {
+        // An order that comes meanwhile shows at once; only its alert must wait for a count.
+        if (cycle === 1) addOpen(1);
+        await nextCycle();
+        const { failedCounts, countUnknown, unreachable, failedCycles } = controller.connection;
+        expect({ unreachable, failedCycles }).toEqual({ unreachable: false, failedCycles: 0 });
+        counted.push({ failedCounts, countUnknown });
+      }
+      expect(counted).toEqual([
+        { failedCounts: 1, countUnknown: false },
+        { failedCounts: 2, countUnknown: false },
+        { failedCounts: 3, countUnknown: true },
+      ]);
+      expect(polls()).toEqual(cycles(3, 1));
+      expect(ids(controller.kitchenList)).toEqual(['1001', '1002', '1003']);
+      expect(controller.lastOrderCount).toBe(2);
+      expect(alerts).toEqual([0]);
+
+      // On another page too.
+      sim.kitchen.addOrder({ status: 3 });
+      controller.changeSelectPage(2);
+      await published(5);
+      expect(ids(controller.kitchenList)).toEqual(['1004']);
+      expect(controller.connection.failedCounts).toBe(4);
+
+      // The count is back: the order that came meanwhile is new to it, and sounds now, once.
+      sim.faults.clear();
+      await nextCycle();
+      expect(controller.connection).toEqual(good(controller.connection.lastGoodAt ?? 0));
+      expect(controller.lastOrderCount).toBe(3);
+      await nextCycle();
+      expect(alerts).toEqual([0, 2]);
+    },
+  );
+
   test('a held request: the bar 3 s after the last good cycle, before the time-out ends the cycle', async () => {
     addOpen(1);
     controller.setMenuInfo(LoginModel.failure(), settings());
     await published(1);
-    sim.faults.set('count', { type: 'hang' });
+    sim.faults.set('page', { type: 'hang' });
     const notified = controller.version;
 
-    // The rest, then the count the server holds.
+    // The rest, the count, then the page the server holds.
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => sim.requests.length === 3, 'the held count');
+    await until(() => sim.requests.length === 4, 'the held page');
     await vi.advanceTimersByTimeAsync(SILENCE_MS - 1000 - 1);
     expect(controller.connection.unreachable).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 1, unreachable: true });
+    expect(controller.connection).toEqual({ ...good(1), unreachable: true });
     expect(controller.version).toBe(notified + 1);
 
     // The time-out ends the cycle as failed; the next one is good and takes the bar away.
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     await until(() => failures.length === 1, 'the timed-out cycle');
-    expect(failures).toEqual([{ failedCycles: 1, lastGoodAt: 1, unreachable: true }]);
+    expect(failures).toEqual([{ ...good(1), failedCycles: 1, unreachable: true }]);
     await nextCycle();
-    expect(controller.connection).toEqual({ failedCycles: 0, lastGoodAt: 2, unreachable: false });
+    expect(controller.connection).toEqual(good(2));
     expect(alerts).toEqual([0]);
   });
 
@@ -388,7 +424,7 @@ describe('a server out of reach', () => {
     expect(controller.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => failures.length === 2, 'the second failed cycle');
-    expect(controller.connection).toEqual({ failedCycles: 2, lastGoodAt: null, unreachable: true });
+    expect(controller.connection).toEqual({ ...CONNECTION_AT_START, failedCycles: 2, unreachable: true });
     expect(controller.isLoading).toBe(true);
     await nextCycle();
     expect(controller.isLoading).toBe(false);
@@ -747,9 +783,12 @@ describe('structural sharing', () => {
 });
 
 describe('with a service double', () => {
-  function doubleServices(count: () => Promise<RequestOutcome<number>>): void {
+  function doubleServices(
+    count: () => Promise<RequestOutcome<number>>,
+    page: () => Promise<RequestOutcome<KitchenModel[]>> = () => Promise.resolve({ ok: true, value: [] }),
+  ): void {
     vi.spyOn(controller.menuServices, 'readScreenKitchenTableLength').mockImplementation(count);
-    vi.spyOn(controller.menuServices, 'readScreenKitchenTableV2').mockResolvedValue({ ok: true, value: [] });
+    vi.spyOn(controller.menuServices, 'readScreenKitchenTableV2').mockImplementation(page);
   }
   const countCalls = (): number =>
     vi.mocked(controller.menuServices.readScreenKitchenTableLength).mock.calls.length;
@@ -790,7 +829,9 @@ describe('with a service double', () => {
     { name: 'a service that rejects', fault: 'service' },
     { name: 'a listener that throws', fault: 'listener' },
   ])('$name does not end the polling', async ({ fault }) => {
-    doubleServices(fault === 'service' ? () => Promise.reject(new Error('broken')) : good(2));
+    const broken = () => Promise.reject(new Error('broken'));
+    if (fault === 'service') doubleServices(broken, broken);
+    else doubleServices(good(2));
     if (fault === 'listener') {
       controller.addListener(() => {
         throw new Error('broken listener');

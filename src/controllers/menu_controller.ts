@@ -172,12 +172,12 @@ export class MenuViewController extends ChangeNotifier {
       // A loop superseded during the count sends nothing more: its answer would be thrown away.
       if (this.listenerGeneration !== generation) return;
       // Settings and page are read again here: the two requests are one after the other, never together.
-      // Without a count the cycle cannot be published, so its page is not asked for.
-      const list = count.ok ? await this.#pageList(signal) : count;
+      // A failed count does not keep the page from the cook: only the alert goes unjudged.
+      const list = await this.#pageList(signal);
       // Superseded while the requests were in flight: this cycle must not show a stale page.
       if (this.listenerGeneration !== generation) return;
       try {
-        if (count.ok && list.ok) this.#publish(count.value, list.value);
+        if (list.ok) this.#publish(count.ok ? count.value : null, list.value);
         // The board keeps the last good cycle's orders and count: an outage is not an empty kitchen, and
         // a count lost to it must not sound the alert again for orders that are not new.
         else this.#setConnection(afterFailedCycle(this.connection));
@@ -188,14 +188,16 @@ export class MenuViewController extends ChangeNotifier {
     }
   }
 
-  #publish(count: number, list: KitchenModel[]): void {
-    this.isNewOrder = this.lastOrderCount < count;
+  // `count` is null when the open count failed: the last one stands, so a count that comes back equal
+  // raises no alert for orders that are not new.
+  #publish(count: number | null, list: KitchenModel[]): void {
+    this.isNewOrder = count !== null && this.lastOrderCount < count;
     // The service's list shares the records of its last answer where orders did not change (an unchanged
     // answer is that very list), so the board's memoised tiles are not drawn again for them.
     this.kitchenList = list;
-    this.lastOrderCount = count;
+    if (count !== null) this.lastOrderCount = count;
     this.isLoading = false;
-    this.connection = afterGoodCycle(this.clock());
+    this.connection = afterGoodCycle(this.connection, this.clock(), count !== null);
     this.#watchSilence();
     this.notifyListeners();
   }

@@ -75,6 +75,7 @@ const keys = [
   'menu.no',
   'menu.serverUnreachable',
   'menu.lastUpdate',
+  'menu.countUnknown',
   'menu.keysTitle',
   'menu.keyOrders',
   'menu.keyWalk',

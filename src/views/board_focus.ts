@@ -18,6 +18,16 @@ export interface FocusSpot {
 export type FocusMove = 'up' | 'down' | 'left' | 'right';
 
 /**
+ * Where an arrow leads from `from` (null: nothing focused yet) over the orders as a layout places them:
+ * each board layout lends the keys' focus its own, and the focus model asks it on every arrow.
+ */
+export type FocusMoves = (
+  walk: readonly WalkOrder[],
+  from: FocusSpot | null,
+  move: FocusMove,
+) => FocusSpot | null;
+
+/**
  * The board's orders for the arrow keys, keyed as the list keys them (`orderKeys`); the lines of all the
  * order's staff groups in the order the tile shows them, keyed by their identifier (a repeat numbered).
  */
@@ -36,15 +46,11 @@ const tileOf = (order: WalkOrder | undefined): FocusSpot | null =>
   order === undefined ? null : { order: order.key, line: null };
 
 /**
- * Where a key moves the focus. Up and down walk every tile and its lines in reading order; left and right
+ * Where a key moves the focus in the List layout, one tile under the other. Up and down walk every tile and its lines in reading order; left and right
  * go to the previous and next tile (left from a line to its own tile). Nothing moves past either end of
  * the list. With no focus, or one the list no longer holds, any arrow starts at the first tile.
  */
-export function stepFocus(
-  walk: readonly WalkOrder[],
-  from: FocusSpot | null,
-  move: FocusMove,
-): FocusSpot | null {
+export const stepFocus: FocusMoves = (walk, from, move) => {
   const at = from === null ? -1 : walk.findIndex((order) => order.key === from.order);
   const order = walk[at];
   if (from === null || order === undefined) return tileOf(walk[0]);
@@ -69,7 +75,7 @@ export function stepFocus(
       return { order: previous.key, line: last ?? null };
     }
   }
-}
+};
 
 // The key that stands in for `key` after the change from `before` to `after`: itself while `after` holds
 // it, else the first one after it in `before` that `after` still holds, else the last one before it.

@@ -7,6 +7,7 @@ import {
 } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
 import { translate } from '../platform/localisation';
+import { KEY_TABLE } from './board_forced_colours';
 
 const TITLE_ID = 'board-keys-title';
 
@@ -36,6 +37,7 @@ export function boardHelpWidget(
   return (
     <div
       role="dialog"
+      {...{ [KEY_TABLE]: '' }}
       aria-modal="true"
       aria-labelledby={TITLE_ID}
       onClick={onClose}

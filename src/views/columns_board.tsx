@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   type CSSProperties,
   memo,
@@ -28,7 +29,8 @@ import type { KitchenModel } from '../models/kitchen_model';
 import { ChangeNotifier, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { observeSize } from '../platform/measure';
-import { type ListFocus, tileKeyProps, useListFocus } from './board_keys';
+import { stepFocus } from './board_focus';
+import { type ListFocus, tileKeyProps, useKeyFocus } from './board_keys';
 import {
   BOARD_EDGE_PX,
   COLUMN_GAP_PX,
@@ -42,6 +44,7 @@ import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_
 import { listKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
 import { NewOrderMarks } from './new_orders';
+import { BOARD_PRESS_TARGETS, PlaceWatch, PlaceWatchContext } from './place_watch';
 import { type StatusChange, StatusChangeReportProvider } from './status_change';
 import { UndoBar } from './undo_bar';
 import { WAITED_ATTRIBUTE } from './waiting_marks';
@@ -316,7 +319,6 @@ export const ColumnsBoard = memo(function ColumnsBoard({
       );
     }
   };
-  useListFocus({ focusRef: listFocus, scrollRef, list, orderKeys: keys, scrollToIndex });
 
   const showFirstUnseen = () => {
     const scroller = scrollRef.current;
@@ -334,6 +336,32 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   }, []);
   const closeBar = useCallback(() => setChange(null), []);
 
+  // The tile the keys' focus is on stays built wherever the board is scrolled.
+  const [kept, setKept] = useState<string | null>(null);
+  useKeyFocus({
+    focusRef: listFocus,
+    list,
+    orderKeys: keys,
+    layout: {
+      moves: stepFocus,
+      root: () => scrollRef.current,
+      keep: (key, now) => {
+        if (now) flushSync(() => setKept(key));
+        else setKept(key);
+      },
+      reveal: (_element, index) => scrollToIndex(index),
+      report,
+    },
+  });
+
+  // Where the approve buttons and lines stand, so a press never lands on one that just moved under it;
+  // attached before the first check is asked for below.
+  const [places] = useState(() => new PlaceWatch(BOARD_PRESS_TARGETS));
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    return scroller === null ? undefined : places.attach(scroller);
+  }, [places]);
+
   // While the chip or the undo bar stands at the board's foot, the tiles' approve buttons stop above it.
   const footRef = useRef<HTMLDivElement>(null);
   const [footRoom, setFootRoom] = useState(0);
@@ -343,7 +371,13 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     return observeSize(foot, ({ height }) => setFootRoom(height > 0 ? height + BOARD_EDGE_PX : 0));
   }, []);
 
-  const reach = useDeferredValue(view.reach);
+  const inReach = useDeferredValue(view.reach);
+  const reach = useMemo(
+    () => (kept === null || !indexOf.has(kept) || inReach.includes(kept) ? inReach : [...inReach, kept]),
+    [inReach, kept, indexOf],
+  );
+  // What may have moved a tile or line: a new list or heights, tiles coming into reach or kept, a new size.
+  useLayoutEffect(() => places.queueCheck(), [places, layout, reach, box]);
   const page = controller.selectedPage;
   const doneStatus = controller.settingModel?.doneStatus === true;
   const approveLabel = translate('menu.approve');
@@ -365,42 +399,44 @@ export const ColumnsBoard = memo(function ColumnsBoard({
           } as CSSProperties
         }
       >
-        <StatusChangeReportProvider value={report}>
-          <div style={{ position: 'relative', width: '100%', height: layout.height + FOOT_ROOM_PX }}>
-            {reach.map((key) => {
-              const index = indexOf.get(key);
-              const order = index === undefined ? undefined : list[index];
-              const placement = index === undefined ? undefined : layout.placements[index];
-              if (order === undefined || placement === undefined || placement.lane >= lanes) return null;
-              return (
-                <div
-                  key={key}
-                  data-index={index}
-                  {...tileKeyProps(key)}
-                  ref={measurer.ref(key)}
-                  style={{
-                    position: 'absolute',
-                    top: placement.top,
-                    left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
-                    width: geometry.width,
-                  }}
-                >
-                  <ColumnsTile
-                    builder={builder}
-                    sizes={sizes}
-                    order={order}
-                    controller={controller}
-                    page={page}
-                    doneStatus={doneStatus}
-                    approveLabel={approveLabel}
-                    isNew={marked.has(key)}
-                    tall={placement.height > box.height - 2 * BOARD_EDGE_PX}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        </StatusChangeReportProvider>
+        <PlaceWatchContext value={places}>
+          <StatusChangeReportProvider value={report}>
+            <div style={{ position: 'relative', width: '100%', height: layout.height + FOOT_ROOM_PX }}>
+              {reach.map((key) => {
+                const index = indexOf.get(key);
+                const order = index === undefined ? undefined : list[index];
+                const placement = index === undefined ? undefined : layout.placements[index];
+                if (order === undefined || placement === undefined || placement.lane >= lanes) return null;
+                return (
+                  <div
+                    key={key}
+                    data-index={index}
+                    {...tileKeyProps(key)}
+                    ref={measurer.ref(key)}
+                    style={{
+                      position: 'absolute',
+                      top: placement.top,
+                      left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
+                      width: geometry.width,
+                    }}
+                  >
+                    <ColumnsTile
+                      builder={builder}
+                      sizes={sizes}
+                      order={order}
+                      controller={controller}
+                      page={page}
+                      doneStatus={doneStatus}
+                      approveLabel={approveLabel}
+                      isNew={marked.has(key)}
+                      tall={placement.height > box.height - 2 * BOARD_EDGE_PX}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          </StatusChangeReportProvider>
+        </PlaceWatchContext>
       </div>
       {list.length === 0 && <EmptyPage context={context} page={page} />}
       <div
@@ -495,12 +531,14 @@ const PULSE = 'columns-new-order-pulse';
 
 /**
  * The marks' rules: the new order's outline pulses; in forced colours, the marks keep colours of their
- * own, the system's highlight pairs, so they still stand out from the tile.
+ * own, the system's highlight pairs, so they still stand out from the tile. Through the styling engine:
+ * the page's content security policy allows no style element of the page's own.
  */
 function ColumnsStyle(): ReactNode {
   return (
-    <style>
-      {`@keyframes ${PULSE}{from{opacity:1}to{opacity:0.3}}` +
+    <GlobalStyles
+      styles={
+        `@keyframes ${PULSE}{from{opacity:1}to{opacity:0.3}}` +
         `[${NEW_ORDER_ATTRIBUTE}]{animation:${PULSE} 0.8s ease-in-out infinite alternate;will-change:opacity}` +
         `@media (prefers-reduced-motion: reduce){[${NEW_ORDER_ATTRIBUTE}]{animation:none}}` +
         `@media (forced-colors: active){` +
@@ -509,7 +547,8 @@ function ColumnsStyle(): ReactNode {
         `[${WAITED_ATTRIBUTE}="warn"],[${WAITED_ATTRIBUTE}="warn"] svg{background-color:Mark;color:MarkText!important}` +
         `[${WAITED_ATTRIBUTE}="late"],[${WAITED_ATTRIBUTE}="late"] svg{background-color:Highlight;color:HighlightText!important}` +
         `[${WAITED_ATTRIBUTE}] svg{background-color:transparent}` +
-        `}`}
-    </style>
+        `}`
+      }
+    />
   );
 }

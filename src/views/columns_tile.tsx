@@ -8,7 +8,6 @@ import type { KitchenModel } from '../models/kitchen_model';
 import {
   type LineMarks,
   type MenuTileBuilder,
-  orderName,
   orderNoteWidget,
   tileHeaderWidget,
   useApproveButton,
@@ -77,8 +76,8 @@ export const ColumnsTile = memo(function ColumnsTile({
     page,
     label: approveLabel,
     controller,
-    orderNo: textForm(order.id),
-    name: orderName(c, order),
+    controllers: c,
+    order,
   });
 
   return (

@@ -8,6 +8,7 @@ import {
 } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
 import { translate } from '../platform/localisation';
+import { BOARD_BAR } from './board_forced_colours';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -25,9 +26,16 @@ export function unreachableText(lastGoodAt: number | null): string {
   return `${unreachable} · ${translate('menu.lastUpdate')} ${clockText(lastGoodAt)}`;
 }
 
+/** Whether the board shows the bar: the server is out of reach, or its open count has gone missing. */
+export function showsConnectionBanner(connection: ConnectionState): boolean {
+  return connection.unreachable || connection.countUnknown;
+}
+
 /**
- * The bar between the page buttons and the list while the server cannot be reached. It takes its own
- * place in the column, so it never covers a tile, and the page buttons above it stay where they are.
+ * The bar between the page buttons and the list while the server cannot be reached, or while its pages
+ * come but its open count does not (the orders are current, the new-order chime cannot sound). It takes
+ * its own place in the column, so it never covers a tile, and the page buttons above it stay where they
+ * are.
  */
 export function connectionBannerWidget(context: BuildContext, connection: ConnectionState): ReactElement {
   const { left, right } = PaddingExtension.dynamicAllPadding(context);
@@ -36,6 +44,7 @@ export function connectionBannerWidget(context: BuildContext, connection: Connec
     <div
       role="status"
       data-testid="connection-banner"
+      {...{ [BOARD_BAR]: '' }}
       style={{
         flexShrink: 0,
         boxSizing: 'border-box',
@@ -46,7 +55,7 @@ export function connectionBannerWidget(context: BuildContext, connection: Connec
         ...TextStyleExtension.lowTitleTextStyle(context, Palette.text),
       }}
     >
-      {unreachableText(connection.lastGoodAt)}
+      {connection.unreachable ? unreachableText(connection.lastGoodAt) : translate('menu.countUnknown')}
     </div>
   );
 }

@@ -38,6 +38,7 @@ import { basicAppBar } from '../widgets/custom_app_bar';
 import { DialogWidgets } from '../widgets/dialog_widgets';
 import { fieldColours } from './field_colours';
 import { pressColours } from './press_colours';
+import { forcedKey } from '../hepler/forced_colours';
 
 const PICTURE = 'assets/images/pavo_kds.png';
 
@@ -293,6 +294,7 @@ const keepFocus = (event: SyntheticEvent) => event.preventDefault();
 function keySx(face: number) {
   return {
     ...pressColours(face),
+    ...forcedKey(),
     flex: 1,
     minWidth: 0,
     minHeight: 0,

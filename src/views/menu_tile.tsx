@@ -18,18 +18,20 @@ import {
   TileSizeExtension,
 } from '../hepler/build_extension';
 import { type Controllers, orderTitleParts, textForm } from '../hepler/controllers';
+import { forcedKey } from '../hepler/forced_colours';
 import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
+import { GROUP_HEADER, TILE_HEADER } from './board_forced_colours';
 import { FitText } from './fit_text';
 import { listKeys } from './list_keys';
 import { pressColours } from './press_colours';
 import { shownText } from './shown_text';
 import { StopwatchIcon } from './stopwatch_icon';
-import { usePress } from './use_press';
-import { WAITED_ATTRIBUTE, waitingColour, waitingMark } from './waiting_marks';
 import { type StatusChange, useStatusChangeReport } from './status_change';
+import { usePress, useStillTap } from './use_press';
+import { WAITED_ATTRIBUTE, waitingColour, waitingMark } from './waiting_marks';
 
 const WHITE = Palette.white;
 
@@ -67,6 +69,58 @@ export function backStatus(page: number, doneStatus: boolean): number {
 // Read at the moment of a touch, so a touch always acts on the page that is on show.
 function doneStatusOf(controller: MenuViewController): boolean {
   return controller.settingModel?.doneStatus === true;
+}
+
+// What a touch on a tile or line sends, and Enter or Backspace on it with it: identifiers in their text
+// form (an absent one as "null"), not as shown on the tile; the state from the page on show now. Each
+// gives back the change it sent (null when it sent none), for a layout that tells of it.
+
+/** The approve button: the order moves on; the completed page has no button, so nothing there. */
+export function approveOrder(
+  controller: MenuViewController,
+  c: Controllers,
+  order: KitchenModel,
+): StatusChange | null {
+  const p = controller.selectedPage;
+  if (p !== 0 && p !== 1) return null;
+  const id = textForm(order.id);
+  const to = forwardStatus(p, doneStatusOf(controller));
+  void controller.updateKitchenStatus(id, String(to));
+  return { kind: 'order', id, what: orderName(c, order), from: p + 1, to };
+}
+
+function sendLine(
+  controller: MenuViewController,
+  c: Controllers,
+  line: KitchenBottomModel,
+  page: number,
+  to: number,
+): StatusChange {
+  const id = textForm(line.orderId);
+  void controller.updateKitchenStatusV2(id, String(to));
+  return { kind: 'line', id, what: lineName(c, line), from: page + 1, to };
+}
+
+/** A tap on a line: it moves on, except on the completed page. */
+export function tapLine(
+  controller: MenuViewController,
+  c: Controllers,
+  line: KitchenBottomModel,
+): StatusChange | null {
+  const p = controller.selectedPage;
+  if (p !== 0 && p !== 1) return null;
+  return sendLine(controller, c, line, p, forwardStatus(p, doneStatusOf(controller)));
+}
+
+/** A long press on a line: it moves back, except on the open page. */
+export function holdLine(
+  controller: MenuViewController,
+  c: Controllers,
+  line: KitchenBottomModel,
+): StatusChange | null {
+  const p = controller.selectedPage;
+  if (p !== 1 && p !== 2) return null;
+  return sendLine(controller, c, line, p, backStatus(p, doneStatusOf(controller)));
 }
 
 interface TileProps {
@@ -146,6 +200,7 @@ function GroupHeader({ sizes, text }: { sizes: TileSizes; text: string }): React
   const ink = useInk();
   return (
     <div
+      {...{ [GROUP_HEADER]: '' }}
       style={{
         padding: cssInsets(sizes.horizontalPadding),
         backgroundColor: cssColor(Palette.hover),
@@ -178,6 +233,7 @@ export function tileHeaderWidget(
   const headerInk = ink.on(getBoxColor(page), WHITE);
   return (
     <div
+      {...{ [TILE_HEADER]: '' }}
       {...attributes}
       style={{
         display: 'flex',
@@ -209,46 +265,44 @@ export function orderNoteWidget(sizes: TileSizes, note: string, ink: Ink): React
 
 /**
  * The approve button of a tile on the open and the preparation page (null on the completed page), and
- * the report of what it sent to whoever listens. A tile keeps it while the order's number, the page and
- * the label stay the same: through the minutes in which only the order's waiting time changes.
+ * the report of what it sent to whoever listens. A tile keeps it while the page, the sizes and the label
+ * stay the same: through the minutes in which only the order's waiting time changes.
  */
 export function useApproveButton({
   sizes,
   page,
   label: text,
   controller,
-  orderNo,
-  name,
+  controllers,
+  order,
 }: {
   sizes: TileSizes;
   page: number;
   label: string;
   controller: MenuViewController;
-  /** The order's identifier in its text form. */
-  orderNo: string;
-  /** The order's name as its header shows it, for the report of the change. */
-  name: string;
+  controllers: Controllers;
+  order: KitchenModel;
 }): ReactElement | null {
   const ink = useInk();
   const report = useStatusChangeReport();
+  // The press reads the order as of the latest build.
+  const press = useStillTap(() => {
+    const change = approveOrder(controller, controllers, order);
+    if (change !== null) report?.(change);
+  });
   return useMemo(() => {
     if (page !== 0 && page !== 1) return null;
     const fill = page === 0 ? Palette.green : Palette.red;
     const label = ink.on(fill, WHITE);
-    const approve = () => {
-      const p = controller.selectedPage;
-      const status = forwardStatus(p, doneStatusOf(controller));
-      void controller.updateKitchenStatus(orderNo, String(status));
-      report?.({ kind: 'order', id: orderNo, what: name, from: p + 1, to: status });
-    };
     return (
       <Button
         variant="contained"
         fullWidth
-        onClick={approve}
+        {...press}
         data-board-approve=""
         sx={{
           ...pressColours(fill),
+          ...forcedKey(),
           color: cssColor(label),
           borderRadius: '12px',
         }}
@@ -265,7 +319,7 @@ export function useApproveButton({
         </span>
       </Button>
     );
-  }, [page, text, sizes, controller, orderNo, name, ink, report]);
+  }, [page, text, sizes, press, ink]);
 }
 
 const MenuTile = memo(function MenuTile({
@@ -285,9 +339,8 @@ const MenuTile = memo(function MenuTile({
     page,
     label: approveLabel,
     controller,
-    // Identifiers travel in their text form (an absent one as "null"), not as shown on the tile.
-    orderNo: textForm(order.id),
-    name: orderName(c, order),
+    controllers: c,
+    order,
   });
 
   return (
@@ -369,20 +422,14 @@ const LineEntry = memo(function LineEntry({
   marks: LineMarks;
 }): ReactNode {
   const report = useStatusChangeReport();
-  const send = (page: number, status: number) => {
-    const id = textForm(line.orderId);
-    void controller.updateKitchenStatusV2(id, String(status));
-    const change: StatusChange = { kind: 'line', id, what: lineName(c, line), from: page + 1, to: status };
-    report?.(change);
-  };
   const press = usePress(
     () => {
-      const p = controller.selectedPage;
-      if (p === 0 || p === 1) send(p, forwardStatus(p, doneStatusOf(controller)));
+      const change = tapLine(controller, c, line);
+      if (change !== null) report?.(change);
     },
     () => {
-      const p = controller.selectedPage;
-      if (p === 1 || p === 2) send(p, backStatus(p, doneStatusOf(controller)));
+      const change = holdLine(controller, c, line);
+      if (change !== null) report?.(change);
     },
   );
   const gap = sizes.lineInset;

@@ -14,6 +14,7 @@ import { handleBackAction, NavigatorHost, pageTransition } from '../platform/nav
 import { RoutesProvider } from '../routes';
 import type { MenuServices } from '../services/menu_services';
 import { fakeListLayout, mountBoard, order, SOURCE, stalledServices } from '../../test/kit/menu_kit';
+import { CONNECTION_AT_START, type ConnectionState } from '../controllers/connection_state';
 import { clockText } from './connection_banner';
 import { MenuTileBuilder } from './menu_tile';
 import { MenuView } from './menu_view';
@@ -140,15 +141,19 @@ describe('new-order alert', () => {
 
 describe('the bar for a server out of reach', () => {
   const lastGoodAt = new Date(2025, 0, 6, 14, 32, 5).getTime();
-  const out = (last: number | null) => ({ failedCycles: 2, lastGoodAt: last, unreachable: true });
+  const state = (fields: Partial<ConnectionState>): ConnectionState => ({
+    ...CONNECTION_AT_START,
+    ...fields,
+  });
+  const out = (last: number | null) => state({ failedCycles: 2, lastGoodAt: last, unreachable: true });
   const bar = () => screen.queryByRole('status');
 
   test('shows between the page buttons and the list, keeps the tiles, and goes with the first good cycle', () => {
     const { publish } = mountBoard();
-    publish({ kitchenList: [order()], connection: { failedCycles: 0, lastGoodAt, unreachable: false } });
+    publish({ kitchenList: [order()], connection: state({ lastGoodAt }) });
     const scroller = screen.getByTestId('menu-list');
     // One failed cycle is not yet an outage.
-    publish({ kitchenList: [order()], connection: { failedCycles: 1, lastGoodAt, unreachable: false } });
+    publish({ kitchenList: [order()], connection: state({ failedCycles: 1, lastGoodAt }) });
     expect(bar()).not.toBeInTheDocument();
 
     publish({ connection: out(lastGoodAt) });
@@ -160,9 +165,24 @@ describe('the bar for a server out of reach', () => {
     expect(bar()?.nextElementSibling).toContainElement(scroller);
     expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
 
-    publish({ connection: { failedCycles: 0, lastGoodAt: lastGoodAt + 1000, unreachable: false } });
+    publish({ connection: state({ lastGoodAt: lastGoodAt + 1000 }) });
     expect(bar()).not.toBeInTheDocument();
     expect(screen.getByTestId('menu-list')).toBe(scroller);
+  });
+
+  test('says in words of its own when the orders come but the open count does not', () => {
+    const { publish } = mountBoard();
+    publish({ kitchenList: [order()], connection: state({ lastGoodAt, failedCounts: 2 }) });
+    expect(bar()).not.toBeInTheDocument();
+    publish({
+      kitchenList: [order()],
+      connection: state({ lastGoodAt, failedCounts: 3, countUnknown: true }),
+    });
+    expect(bar()).toHaveTextContent(/^Siparişler güncel; yeni sipariş sesi şu an çalışmıyor$/);
+    expect(screen.getByText('Masa 5 / 12')).toBeInTheDocument();
+    // Out of reach as well: that is what the bar says.
+    publish({ connection: { ...out(lastGoodAt), failedCounts: 3, countUnknown: true } });
+    expect(bar()).toHaveTextContent(/^Sunucuya ulaşılamıyor · son güncelleme 14:32:05$/);
   });
 
   test('over the progress indicator of a visit with no good cycle yet, without a last update', () => {

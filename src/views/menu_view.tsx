@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
@@ -24,6 +25,7 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
+import { forcedKey } from '../hepler/forced_colours';
 import { type Ink, useInk } from '../hepler/ink';
 import { cssColor, Palette } from '../hepler/palette';
 import type { KitchenModel } from '../models/kitchen_model';
@@ -35,14 +37,17 @@ import { useAfterFrame, useBackGuard } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
+import { BoardForcedColoursStyle } from './board_forced_colours';
 import { boardHelpWidget } from './board_help';
 import { ColumnsBoard } from './columns_board';
-import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useListFocus } from './board_keys';
+import { stepFocus } from './board_focus';
+import { BoardFocusStyle, type ListFocus, tileKeyProps, useBoardKeys, useKeyFocus } from './board_keys';
 import { FitText } from './fit_text';
-import { connectionBannerWidget } from './connection_banner';
+import { connectionBannerWidget, showsConnectionBanner } from './connection_banner';
 import { listKeys } from './list_keys';
 import { playSound } from './menu_sound';
 import { MenuTileBuilder } from './menu_tile';
+import { BOARD_PRESS_TARGETS, PlaceWatch, PlaceWatchContext } from './place_watch';
 import { pressColours } from './press_colours';
 import { StatusChangeNotices } from './status_change_notices';
 
@@ -106,6 +111,7 @@ export function MenuView({
       }}
     >
       <BoardFocusStyle />
+      <BoardForcedColoursStyle />
       {settingAppBar(context, translate('menu.appName'), settingModel, () => controller.stopMenuListener())}
       <StatusChangeNotices queue={controller.statusNotices} />
       <MenuBody controller={controller} builder={builder} context={context} />
@@ -124,7 +130,7 @@ function MenuBody({
   context: BuildContext;
 }): ReactNode {
   const version = useNotifierVersion(controller);
-  const keys = useBoardKeys(controller);
+  const keys = useBoardKeys(controller, builder.controllers);
 
   useAfterFrame(version, () => {
     if (!controller.isNewOrder) return;
@@ -146,7 +152,7 @@ function MenuBody({
         doneStatus={doneStatus}
         labels={PAGE_LABELS.map((key) => translate(key)).join('\n')}
       />
-      {controller.connection.unreachable && connectionBannerWidget(context, controller.connection)}
+      {showsConnectionBanner(controller.connection) && connectionBannerWidget(context, controller.connection)}
       <div style={{ flex: 1, minHeight: 0 }}>
         {controller.isLoading ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -237,6 +243,7 @@ function topButtonWidget(
       onClick={() => controller.changeSelectPage(p)}
       sx={{
         ...pressColours(fill),
+        ...forcedKey(selected),
         flex: '1 1 0',
         minWidth: 0,
         height: '100%',
@@ -281,6 +288,10 @@ function MenuList({
     () => listKeys(list.map((order) => builder.controllers.strController(order.id))),
     [list, builder],
   );
+  // Where the approve buttons and lines stand, so a press never lands on one that just moved under it.
+  const [places] = useState(() => new PlaceWatch(BOARD_PRESS_TARGETS));
+  // The tile the keys' focus is on stays built wherever the list is scrolled.
+  const [kept, setKept] = useState<string | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -294,14 +305,35 @@ function MenuList({
     // into reach or leaves it.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // Tiles measured again or placed anew; what a scroll moves is told apart by the watch itself.
+    onChange: (instance) => {
+      if (!instance.isScrolling) places.queueCheck();
+    },
   });
-  useListFocus({
+  useKeyFocus({
     focusRef: listFocus,
-    scrollRef,
     list,
     orderKeys: keys,
-    scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }),
+    layout: {
+      moves: stepFocus,
+      root: () => scrollRef.current,
+      keep: (key, now) => {
+        if (now) flushSync(() => setKept(key));
+        else setKept(key);
+      },
+      reveal: (element, index, built) => {
+        const scroller = scrollRef.current;
+        // A tile built out of turn stands where the list estimates it: the list scrolls it into view.
+        if (built) virtualizer.scrollToIndex(index, { align: 'auto' });
+        else if (scroller !== null) reveal(scroller, element);
+      },
+    },
   });
+  // Before the first check is asked for below, so the tiles first drawn are the places to start from.
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    return scroller === null ? undefined : places.attach(scroller);
+  }, [places]);
 
   // After a rotation every height is stale: forget them and measure the tiles on show again.
   const measuredFor = useRef(context);
@@ -322,53 +354,73 @@ function MenuList({
   const shownRange = useDeferredValue(
     inReach.length === 0 ? '' : `${inReach[0]}:${inReach[inReach.length - 1]}`,
   );
-  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange);
+  const keptIndex = kept === null ? -1 : keys.indexOf(kept);
+  const shownItems = itemsOf(virtualizer.measurementsCache, shownRange, keptIndex);
+  // What may have moved a tile or line: a new list, tiles coming into reach or kept, a new screen size.
+  useLayoutEffect(() => places.queueCheck(), [places, list, shownRange, keptIndex, context]);
 
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
-    <div
-      style={{
-        padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PlaceWatchContext value={places}>
       <div
-        ref={scrollRef}
-        data-testid="menu-list"
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{
+          padding: cssInsets(PaddingExtension.dynamicAllPadding(context)),
+          height: '100%',
+          boxSizing: 'border-box',
+        }}
       >
-        <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-          {shownItems.map((item) => {
-            const order = list[item.index];
-            if (order === undefined) return null;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                {...tileKeyProps(String(item.key))}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  width: '100%',
-                  boxSizing: 'border-box',
-                  padding: itemPadding,
-                }}
-              >
-                {builder.menuListTile(context, order, controller)}
-              </div>
-            );
-          })}
+        <div
+          ref={scrollRef}
+          data-testid="menu-list"
+          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+            {shownItems.map((item) => {
+              const order = list[item.index];
+              if (order === undefined) return null;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  {...tileKeyProps(String(item.key))}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    padding: itemPadding,
+                  }}
+                >
+                  {builder.menuListTile(context, order, controller)}
+                </div>
+              );
+            })}
+          </div>
         </div>
       </div>
-    </div>
+    </PlaceWatchContext>
   );
 }
 
-/** The measured items of a range written "first:last" (both included), as far as the list reaches. */
-function itemsOf(measured: readonly VirtualItem[], range: string): VirtualItem[] {
-  if (range === '') return [];
-  const [first, last] = range.split(':').map(Number) as [number, number];
-  return measured.slice(first, last + 1);
+/**
+ * The measured items of a range written "first:last" (both included), as far as the list reaches, and
+ * the item at `kept` (-1 for none) wherever it is.
+ */
+function itemsOf(measured: readonly VirtualItem[], range: string, kept: number): VirtualItem[] {
+  const [first, last] = range === '' ? [0, -1] : (range.split(':').map(Number) as [number, number]);
+  const items = measured.slice(first, last + 1);
+  const extra = measured[kept];
+  if (extra === undefined || (kept >= first && kept <= last)) return items;
+  return kept < first ? [extra, ...items] : [...items, extra];
+}
+
+// Scrolls the list just far enough to show `element`, its top first when it is taller than the list.
+function reveal(scroller: HTMLElement, element: HTMLElement): void {
+  const view = scroller.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
+  else if (box.bottom > view.bottom) {
+    scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+  }
 }

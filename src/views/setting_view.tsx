@@ -28,6 +28,7 @@ import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { cutomRowWidget } from '../widgets/custom_row_widget';
 import { type Ink, useInk } from '../hepler/ink';
+import { FORCED_COLOURS, forcedKey } from '../hepler/forced_colours';
 import { fieldColours } from './field_colours';
 
 /** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */
@@ -125,6 +126,15 @@ function dropdownSx(context: BuildContext) {
   return {
     ...TextStyleExtension.lowTextStyle(context, Palette.text),
     '& .MuiSelect-icon': { color: cssColor(Palette.text) },
+    // A drop-down has no fill or line of its own: in forced colours it is boxed as the fields are.
+    [FORCED_COLOURS]: {
+      border: '1px solid ButtonText',
+      borderRadius: '16px',
+      paddingLeft: '8px',
+      boxSizing: 'border-box',
+      // Clear of the field beside it, whose own box would otherwise touch this one.
+      width: 'calc(100% - 8px)',
+    },
   } as const;
 }
 
@@ -338,6 +348,7 @@ function saveButton(context: BuildContext, controller: SettingController, ink: I
         '&:hover': { backgroundColor: green },
         '@media (hover: hover)': { '&:hover': { backgroundImage: veil(0.08) } },
         '&.Mui-focusVisible': { backgroundImage: veil(0.12) },
+        ...forcedKey(),
       }}
     >
       <span style={TextStyleExtension.middleTitleTextStyle(context, label)}>{translate('setting.save')}</span>

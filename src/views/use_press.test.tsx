@@ -135,14 +135,8 @@ test('a secondary mouse button neither taps nor long-presses', () => {
   expect(heard).toEqual([]);
 });
 
-test('Backspace on the focused element is one long press however long it is held; a held Enter taps once', () => {
-  const target = screen.getByRole('button');
-  expect(fireEvent.keyDown(target, { key: 'Backspace' })).toBe(false);
-  expect(fireEvent.keyDown(target, { key: 'Backspace', repeat: true })).toBe(false);
-  expect(heard).toEqual(['long press']);
-  // The first Enter is the button's own click; the repeats of a held key are kept from clicking again.
-  expect(fireEvent.keyDown(target, { key: 'Enter' })).toBe(true);
-  expect(fireEvent.keyDown(target, { key: 'Enter', repeat: true })).toBe(false);
-  send(target, 'click', { detail: 0 });
+test('a keyboard or assistive click taps, also right after a long press', () => {
+  press('touch', [{ holdMs: LONG_PRESS_MS + 50 }]);
+  send(screen.getByRole('button'), 'click', { detail: 0 });
   expect(heard).toEqual(['long press', 'tap']);
 });

@@ -1,5 +1,4 @@
 import {
-  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type SyntheticEvent,
@@ -8,6 +7,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { type PlaceWatch, STILL_MS, usePlaceWatch } from './place_watch';
 
 /** How long a finger must rest before a press counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -22,7 +22,12 @@ export interface PressHandlers {
   onPointerLeave: () => void;
   onClick: (event: MouseEvent) => void;
   onContextMenu: (event: SyntheticEvent) => void;
-  onKeyDown: (event: KeyboardEvent) => void;
+}
+
+// A press that begins on a target that took its place under the finger a moment ago was aimed at what
+// stood there before: it sends nothing.
+function justMoved(watch: PlaceWatch | null, target: Element): boolean {
+  return watch !== null && watch.stillFor(target) < STILL_MS;
 }
 
 interface PressState {
@@ -45,13 +50,14 @@ interface PressState {
  * a press that moved too far is neither: the click that ends either is swallowed, also when `onLongPress`
  * does nothing with it. A pointer's click counts only when the pointer went down on this element: the
  * board redraws every second, and an entry that took the place of the pressed one must not take its click.
- * Keyboard and assistive clicks (detail 0) always tap. With the focus on the element, Enter taps (the
- * button's own click) and Backspace is the long press; a key held down taps or long-presses once.
+ * A press that begins on an element the list around it (`PlaceWatch`) saw take its place less than
+ * `STILL_MS` ago is neither. Keyboard and assistive clicks (detail 0) always tap.
  */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
-  const latest = useRef({ onTap, onLongPress });
+  const watch = usePlaceWatch();
+  const latest = useRef({ onTap, onLongPress, watch });
   useLayoutEffect(() => {
-    latest.current = { onTap, onLongPress };
+    latest.current = { onTap, onLongPress, watch };
   });
   const state = useRef<PressState>({
     timer: undefined,
@@ -96,6 +102,10 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
         current.x = event.clientX;
         current.y = event.clientY;
         current.downAt = event.timeStamp;
+        if (justMoved(latest.current.watch, event.currentTarget)) {
+          current.spent = true;
+          return;
+        }
         current.timer = setTimeout(() => {
           current.timer = undefined;
           longPress();
@@ -138,15 +148,44 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       },
       // A held finger must not open the browser's context menu.
       onContextMenu: (event) => event.preventDefault(),
-      // A key held down repeats: one press must not move a line, then the lines that take its place.
-      onKeyDown: (event) => {
-        if (event.key === 'Backspace') {
-          event.preventDefault();
-          if (!event.repeat) latest.current.onLongPress();
-        } else if (event.repeat && event.key === 'Enter') {
-          event.preventDefault();
-        }
-      },
     };
   }, []);
+}
+
+export interface StillTapHandlers {
+  onPointerDown: (event: PointerEvent) => void;
+  onClick: (event: MouseEvent) => void;
+}
+
+/**
+ * A plain button's click, kept from a pointer that went down on it while it had only just taken its
+ * place under the finger (see `usePress`), or that went down elsewhere. Keyboard clicks always count.
+ */
+export function useStillTap(onTap: () => void): StillTapHandlers {
+  const watch = usePlaceWatch();
+  const latest = useRef({ onTap, watch });
+  useLayoutEffect(() => {
+    latest.current = { onTap, watch };
+  });
+  const state = useRef({ armed: false, moved: false });
+  return useMemo<StillTapHandlers>(
+    () => ({
+      onPointerDown: (event) => {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        state.current.armed = true;
+        state.current.moved = justMoved(latest.current.watch, event.currentTarget);
+      },
+      onClick: (event) => {
+        const { armed, moved } = state.current;
+        state.current.armed = false;
+        state.current.moved = false;
+        if (event.detail > 0 && (!armed || moved)) {
+          event.preventDefault();
+          return;
+        }
+        latest.current.onTap();
+      },
+    }),
+    [],
+  );
 }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
 import { cssColor, Palette } from '../hepler/palette';
+import { forcedKey } from '../hepler/forced_colours';
 import type { SettingModel } from '../models/setting_model';
 import { translate } from '../platform/localisation';
 import { useRoutes } from '../routes';
@@ -71,7 +72,7 @@ function SettingAppBar({
           color="inherit"
           aria-label={translate('menu.back')}
           onClick={leave}
-          sx={{ mr: 2 }}
+          sx={{ mr: 2, ...forcedKey() }}
         >
           <ArrowBack />
         </IconButton>

@@ -10,6 +10,7 @@ import { translate } from '../platform/localisation';
 import { showDialog } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
 import { useInk } from '../hepler/ink';
+import { FORCED_COLOURS, forcedKey } from '../hepler/forced_colours';
 
 function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode {
   // Sizes follow the screen while the dialog is up (a rotation rebuilds it).
@@ -25,6 +26,7 @@ function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode
       <DialogActions>
         <Button
           variant="text"
+          sx={forcedKey()}
           style={TextStyleExtension.middleTextStyle(context, Palette.secondaryText)}
           onClick={() => close('Cancel')}
         >
@@ -33,6 +35,7 @@ function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode
         {/* The app closes with the dialog still up; nothing is saved or sent first. */}
         <Button
           variant="text"
+          sx={forcedKey()}
           style={TextStyleExtension.middleTextStyle(context, ink.blue)}
           onClick={() => closeApp()}
         >
@@ -51,7 +54,11 @@ export class DialogWidgets {
    */
   exitAppDialog(_context: BuildContext): Promise<string | undefined> {
     return showDialog<string>((close) => <ExitAppBody close={close} />, {
-      paperSx: { backgroundColor: cssColor(Palette.white), borderRadius: '12px' },
+      paperSx: {
+        backgroundColor: cssColor(Palette.white),
+        borderRadius: '12px',
+        [FORCED_COLOURS]: { border: '2px solid CanvasText' },
+      },
     });
   }
 }

@@ -88,13 +88,8 @@ describe('the server goes away and comes back', () => {
     await board.nextCycle();
     // The first visit's alert and the one for the order more than before; the down time raised none.
     expect(board.alerts).toEqual([0, 0]);
-    // A failed count is followed by no page request.
-    const failedCycles = board.failed.length;
-    expect(board.polls()).toEqual([
-      ...cycles(1, 1),
-      ...Array.from({ length: failedCycles }, () => 'count:1'),
-      ...cycles(3, 1),
-    ]);
+    // Each failed cycle asked for its page as well as its count.
+    expect(board.polls()).toEqual(cycles(1 + board.failed.length + 3, 1));
     expect(board.controller.settingModel?.source).toBe(source);
   });
 
@@ -107,9 +102,11 @@ describe('the server goes away and comes back', () => {
 
     for (let cycle = 0; cycle < 3; cycle++) {
       await board.advance(1000);
-      // The count, given up after 200 ms; no page is asked for without it.
-      await until(() => board.pending === 1, 'the held count request');
-      await board.advance(200);
+      // The count, given up after 200 ms, then the page, given up after 200 ms: never both at once.
+      for (const held of ['count', 'page']) {
+        await until(() => board.pending === 1, `the held ${held} request`);
+        await board.advance(200);
+      }
       await board.failedCount(cycle + 1);
       expect(board.pending).toBe(0);
     }
@@ -119,7 +116,7 @@ describe('the server goes away and comes back', () => {
 
     sim.faults.clear();
     expect(await board.nextCycle()).toMatchObject({ count: 1, ids: ['1001'], isNewOrder: false });
-    expect(board.polls()).toEqual([...cycles(1, 1), 'count:1', 'count:1', 'count:1', ...cycles(1, 1)]);
+    expect(board.polls()).toEqual(cycles(5, 1));
   });
 });
 
@@ -134,15 +131,13 @@ describe('wrong answers: the last good orders stay for as long as they last', ()
     ['a dropped connection', { type: 'drop' }],
     ['a connection dropped part way through the body', { type: 'truncate' }],
   ];
-  test.each(
-    faults.flatMap(([name, fault]) => (['count', 'page'] as const).map((kind) => ({ name, fault, kind }))),
-  )('$name on the $kind', async ({ fault, kind }) => {
+  test.each(faults)('%s on the page', async (_name, fault) => {
     addOpen(3);
     board.controller.setMenuInfo(LoginModel.failure(), settings());
     await board.publishedCount(1);
     const shown = board.controller.kitchenList;
 
-    sim.faults.set(kind, fault, 2);
+    sim.faults.set('page', fault, 2);
     expect(await board.nextFailedCycle()).toMatchObject({ failedCycles: 1, unreachable: false });
     expect(await board.nextFailedCycle()).toMatchObject({ failedCycles: 2, unreachable: true });
     expect(board.controller.kitchenList).toBe(shown);
@@ -155,10 +150,42 @@ describe('wrong answers: the last good orders stay for as long as they last', ()
       isNewOrder: false,
     });
     expect(board.alerts).toEqual([0]);
-    const failedCycle = kind === 'count' ? ['count:1'] : cycles(1, 1);
-    expect(board.polls()).toEqual([...cycles(1, 1), ...failedCycle, ...failedCycle, ...cycles(1, 1)]);
+    expect(board.polls()).toEqual(cycles(4, 1));
     expect(board.maxPending).toBe(1);
   });
+
+  test.each(faults)(
+    '%s on the count alone: the orders are shown every cycle, the alert waits',
+    async (_name, fault) => {
+      addOpen(3);
+      board.controller.setMenuInfo(LoginModel.failure(), settings());
+      await board.publishedCount(1);
+
+      sim.faults.set('count', fault, 2);
+      for (const failedCounts of [1, 2]) {
+        if (failedCounts === 2) addOpen(1);
+        expect(await board.nextCycle()).toMatchObject({ count: 3, isNewOrder: false });
+        expect(board.controller.connection).toMatchObject({
+          failedCounts,
+          failedCycles: 0,
+          unreachable: false,
+        });
+      }
+      expect(board.controller.kitchenList.map((order) => String(order.id))).toEqual([
+        '1001',
+        '1002',
+        '1003',
+        '1004',
+      ]);
+      // Counted again: the order that came meanwhile sounds now.
+      expect(await board.nextCycle()).toMatchObject({ count: 4, isNewOrder: true });
+      expect(board.controller.connection).toMatchObject({ failedCounts: 0, countUnknown: false });
+      expect(board.failed).toEqual([]);
+      expect(board.alerts).toEqual([0, 0]);
+      expect(board.polls()).toEqual(cycles(4, 1));
+      expect(board.maxPending).toBe(1);
+    },
+  );
 });
 
 describe('a slow server while the cook changes pages', () => {
