@@ -222,6 +222,11 @@ test('undo sends exactly the opposite change, once: for an order and for a line'
       { kind: 'status', id: `[${order.id}]`, status: '1' },
     ]);
   expect(sim.kitchen.order(order.id)?.lines.map((l) => l.status)).toEqual([1, 1]);
+  // The board shows the order back before the next tap: the tiles it moved on the way out and back take
+  // no tap until they have stood still.
+  const settled = app.pollRequests();
+  await expect.poll(() => app.pollRequests()).toBeGreaterThan(settled + 2);
+  await expect(app.board.tile('Masa 12')).toBeVisible();
 
   const pide = other.lines[0]!;
   await app.board.tapLine('Masa 13', 'Pide');
