@@ -152,6 +152,54 @@ test('a tall tile keeps its header and approve button on screen while any part o
   await expect.poll(() => statusChanges(sim)).toEqual([{ kind: 'status', id: `[${tall.id}]`, status: '3' }]);
 });
 
+test('the keys down and up a tall tile show each line clear of its stuck header and approve button', async ({
+  app,
+  sim,
+}) => {
+  sim.kitchen.addOrder(plainOrder('Masa 1', 2));
+  const tall = sim.kitchen.addOrder(plainOrder('Masa 2', 16, (i) => `Yemek ${i + 1}`));
+  for (let i = 0; i < 4; i++) sim.kitchen.addOrder(plainOrder(`Masa ${10 + i}`, 2));
+  await openColumns(app);
+  await expect(app.board.tile('Yemek 16')).toBeVisible();
+  const { height, viewHeight } = await app.board.tile('Yemek 16').evaluate((element: HTMLElement) => ({
+    height: element.offsetHeight,
+    viewHeight: element.closest<HTMLElement>('[data-testid="menu-list"]')!.clientHeight,
+  }));
+  expect(height).toBeGreaterThan(viewHeight);
+  await app.board.key('ArrowDown');
+  await app.board.key('ArrowRight');
+  expect(await app.board.focus()).toEqual({ order: String(tall.id), dish: null });
+
+  // The focused line, the tile's header and approve button and the board's view, in one layout.
+  const placeOfFocus = () =>
+    app.page.evaluate(() => {
+      const line = document.activeElement!;
+      const tile = line.closest('[data-board-tile]')!;
+      const view = tile.closest('[data-testid="menu-list"]')!.getBoundingClientRect();
+      const box = line.getBoundingClientRect();
+      const header = tile.querySelector('[data-tile-header]')!.getBoundingClientRect();
+      const approve = tile.querySelector('[data-board-approve]')!.getBoundingClientRect();
+      return {
+        inView: box.top >= view.top && box.bottom <= view.bottom,
+        clearOfHeader: box.top >= header.bottom - 0.5,
+        clearOfApprove: box.bottom <= approve.top + 0.5,
+      };
+    });
+  const clear = { inView: true, clearOfHeader: true, clearOfApprove: true };
+  const dishes = Array.from({ length: 16 }, (_, i) => `Yemek ${i + 1}`);
+  for (const [key, walk] of [
+    ['ArrowDown', dishes],
+    ['ArrowUp', dishes.slice(0, -1).reverse()],
+  ] as const) {
+    for (const dish of walk) {
+      await app.board.key(key);
+      expect(await app.board.focus()).toEqual({ order: String(tall.id), dish });
+      expect(await placeOfFocus(), dish).toEqual(clear);
+      if (dish === 'Yemek 12') await app.shot(`a line of a tall tile, ${key}`);
+    }
+  }
+});
+
 test('a new order is outlined for 10 s; out of sight, the chip scrolls to it', async ({ app, sim }) => {
   for (let i = 0; i < 20; i++) sim.kitchen.addOrder({ tableName: `Masa ${i + 1}`, lines: 3 });
   const columns = await openColumns(app);
