@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Simulator } from '../simulator/server';
 import { type App, expect, test } from './fixtures';
-import { ColumnsPage } from './pages/columns_page';
+import { type BoardBoxes, ColumnsPage, type TileBox } from './pages/columns_page';
 import { measureTexts, required } from './pages/contrast';
 
 // The columns layout against the simulator, in both tablet profiles: the choice on the settings screen,
@@ -17,8 +17,14 @@ async function openColumns(app: App, doneStatus = false): Promise<ColumnsPage> {
   return new ColumnsPage(app.page, () => app.texts);
 }
 
+interface StatusChange {
+  kind: string;
+  id: string | undefined;
+  status: string | undefined;
+}
+
 /** The status changes that reached the server, in order. */
-function statusChanges(sim: Simulator) {
+function statusChanges(sim: Simulator): StatusChange[] {
   return sim.requests
     .filter((r) => r.kind === 'status' || r.kind === 'statusV2')
     .map((r) => ({ kind: r.kind, id: r.query['orderNo'] ?? r.query['id'], status: r.query['status'] }));
@@ -146,6 +152,54 @@ test('a tall tile keeps its header and approve button on screen while any part o
   await expect.poll(() => statusChanges(sim)).toEqual([{ kind: 'status', id: `[${tall.id}]`, status: '3' }]);
 });
 
+test('the keys down and up a tall tile show each line clear of its stuck header and approve button', async ({
+  app,
+  sim,
+}) => {
+  sim.kitchen.addOrder(plainOrder('Masa 1', 2));
+  const tall = sim.kitchen.addOrder(plainOrder('Masa 2', 16, (i) => `Yemek ${i + 1}`));
+  for (let i = 0; i < 4; i++) sim.kitchen.addOrder(plainOrder(`Masa ${10 + i}`, 2));
+  await openColumns(app);
+  await expect(app.board.tile('Yemek 16')).toBeVisible();
+  const { height, viewHeight } = await app.board.tile('Yemek 16').evaluate((element: HTMLElement) => ({
+    height: element.offsetHeight,
+    viewHeight: element.closest<HTMLElement>('[data-testid="menu-list"]')!.clientHeight,
+  }));
+  expect(height).toBeGreaterThan(viewHeight);
+  await app.board.key('ArrowDown');
+  await app.board.key('ArrowRight');
+  expect(await app.board.focus()).toEqual({ order: String(tall.id), dish: null });
+
+  // The focused line, the tile's header and approve button and the board's view, in one layout.
+  const placeOfFocus = () =>
+    app.page.evaluate(() => {
+      const line = document.activeElement!;
+      const tile = line.closest('[data-board-tile]')!;
+      const view = tile.closest('[data-testid="menu-list"]')!.getBoundingClientRect();
+      const box = line.getBoundingClientRect();
+      const header = tile.querySelector('[data-tile-header]')!.getBoundingClientRect();
+      const approve = tile.querySelector('[data-board-approve]')!.getBoundingClientRect();
+      return {
+        inView: box.top >= view.top && box.bottom <= view.bottom,
+        clearOfHeader: box.top >= header.bottom - 0.5,
+        clearOfApprove: box.bottom <= approve.top + 0.5,
+      };
+    });
+  const clear = { inView: true, clearOfHeader: true, clearOfApprove: true };
+  const dishes = Array.from({ length: 16 }, (_, i) => `Yemek ${i + 1}`);
+  for (const [key, walk] of [
+    ['ArrowDown', dishes],
+    ['ArrowUp', dishes.slice(0, -1).reverse()],
+  ] as const) {
+    for (const dish of walk) {
+      await app.board.key(key);
+      expect(await app.board.focus()).toEqual({ order: String(tall.id), dish });
+      expect(await placeOfFocus(), dish).toEqual(clear);
+      if (dish === 'Yemek 12') await app.shot(`a line of a tall tile, ${key}`);
+    }
+  }
+});
+
 test('a new order is outlined for 10 s; out of sight, the chip scrolls to it', async ({ app, sim }) => {
   for (let i = 0; i < 20; i++) sim.kitchen.addOrder({ tableName: `Masa ${i + 1}`, lines: 3 });
   const columns = await openColumns(app);
@@ -256,16 +310,192 @@ test('an empty page says so, each page in its own words', async ({ app }) => {
   await app.shot('an empty page');
 });
 
-test('the arrows find the tiles in the columns, in the answer’s order', async ({ app, sim }) => {
-  const orders = Array.from({ length: 6 }, (_, i) =>
-    sim.kitchen.addOrder({ tableName: `Masa ${40 + i}`, lines: [{ stockName: 'Ayran' }] }),
+// Orders of one look, so each tile of a column stands as high as the next.
+const plainLine = {
+  stockName: 'Ayran',
+  quantity: 1n,
+  note: '',
+  details: '',
+  withString: '',
+  riskScore: 20n,
+  expectedPrepSec: null,
+  staff: 'Ahmet Yılmaz',
+} as const;
+const plainOrder = (
+  tableName: string,
+  lines: number,
+  dishes = (_line: number): string => plainLine.stockName,
+) => ({
+  tableName,
+  group: 'Salon',
+  staff: plainLine.staff,
+  note: null,
+  lines: Array.from({ length: lines }, (_, i) => ({ ...plainLine, stockName: dishes(i) })),
+});
+
+/** The columns' left edges, left to right, and the column of a tile. */
+function columnsOf(boxes: BoardBoxes) {
+  const lefts = [...new Set(boxes.tiles.map((t) => Math.round(t.left)))].sort((a, b) => a - b);
+  return { lefts, of: (tile: TileBox) => lefts.indexOf(Math.round(tile.left)) };
+}
+
+const overlap = (a: { top: number; bottom: number }, b: { top: number; bottom: number }) =>
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+
+test('the arrows go down a column and across to the tile beside the focused tile or line; the key table says so', async ({
+  app,
+  sim,
+}) => {
+  // A tall order first, then short ones: the columns beside it stack several tiles against it.
+  const tall = sim.kitchen.addOrder(
+    plainOrder('Masa 1', 7, (i) => ['Ayran', 'Pide', 'Lahmacun', 'Köfte', 'Çorba', 'Künefe', 'Cacık'][i]!),
   );
-  await openColumns(app);
-  await expect(app.board.tile('Masa 45')).toBeVisible();
+  for (let i = 0; i < 20; i++) sim.kitchen.addOrder(plainOrder(`Masa ${i + 2}`, 1));
+  const columns = await openColumns(app);
+  await expect(app.board.tile('Masa 2 /')).toBeVisible();
+  const tallKey = String(tall.id);
+  const focused = async () => {
+    const boxes = await columns.boxes();
+    const { order } = await app.board.focus();
+    return { boxes, tile: boxes.tiles.find((t) => t.order === order)! };
+  };
+
+  // The first arrow: the first tile.
   await app.board.key('ArrowDown');
-  expect(await app.board.focus()).toEqual({ order: String(orders[0]!.id), dish: null });
+  expect(await app.board.focus()).toEqual({ order: tallKey, dish: null });
+  await expect(app.board.keyFocus).toHaveCount(1);
+
+  // Right from a line low in the tall tile: the tile of the next column beside that line.
+  for (let i = 0; i < 6; i++) await app.board.key('ArrowDown');
+  expect(await app.board.focus()).toEqual({ order: tallKey, dish: 'Künefe' });
+  const before = await focused();
+  const line = before.boxes.focused!;
   await app.board.key('ArrowRight');
-  expect(await app.board.focus()).toEqual({ order: String(orders[1]!.id), dish: null });
+  const beside = await focused();
+  const { of } = columnsOf(beside.boxes);
+  expect(of(beside.tile)).toBe(of(before.tile) + 1);
+  const column = beside.boxes.tiles.filter((t) => of(t) === of(beside.tile));
+  for (const other of column) expect(overlap(beside.tile, line)).toBeGreaterThanOrEqual(overlap(other, line));
+  // Not the next order of the answer, which stands at the column's top, beside the tall tile's header.
+  expect(beside.tile.index).toBeGreaterThan(1);
+  await app.shot('right from a line of the tall tile');
+
+  // Left: back to the tall tile beside it; down: its lines, then the tile under it in its column.
+  await app.board.key('ArrowLeft');
+  expect(await app.board.focus()).toEqual({ order: tallKey, dish: null });
+  for (let i = 0; i < 8; i++) await app.board.key('ArrowDown');
+  const under = await focused();
+  expect(await app.board.focus()).toEqual({ order: under.tile.order, dish: null });
+  expect(of(under.tile)).toBe(0);
+  const tallBox = under.boxes.tiles.find((t) => t.order === tallKey)!;
+  expect(under.tile.top).toBeGreaterThan(tallBox.bottom);
+  const belowTall = under.boxes.tiles.filter((t) => of(t) === 0 && t.top > tallBox.bottom);
+  expect(Math.min(...belowTall.map((t) => t.top))).toBe(under.tile.top);
+
+  // Right, column by column, to the last one; past it, nothing.
+  const { lefts } = columnsOf(under.boxes);
+  for (let column = 1; column < lefts.length; column++) {
+    await app.board.key('ArrowRight');
+    expect(of((await focused()).tile)).toBe(column);
+  }
+  const last = await app.board.focus();
+  await app.board.key('ArrowRight');
+  expect(await app.board.focus()).toEqual(last);
+
+  // The key table tells the columns' arrows.
+  await app.board.key('?');
+  await expect(app.board.help).toContainText(app.t('menu.keyColumnsAcross'));
+  await expect(app.board.help).toContainText(app.t('menu.keyColumnsWalk'));
+  await expect(app.board.help).not.toContainText(app.t('menu.keyOrders'));
+  await app.shot('the key table in columns');
+  await app.board.key('Escape');
+  await expect(app.board.help).toHaveCount(0);
+  expect(statusChanges(sim)).toEqual([]);
+});
+
+test('keys back to back on a CPU slowed 4 x: Enter acts where the arrows led, down a column and across', async ({
+  app,
+  sim,
+}) => {
+  // Changes are refused, so the orders stay where they are and every key is told by what it sent.
+  sim.faults.set('status', { type: 'error' }, Infinity);
+  sim.faults.set('statusV2', { type: 'error' }, Infinity);
+  // Orders of another station take the day numbers of one digit: a header fits a longer one a little
+  // smaller, so all of these stand as high as each other.
+  for (let i = 0; i < 9; i++) sim.kitchen.addOrder({ printer: '2', lines: 1 });
+  const orders = Array.from({ length: 40 }, (_, i) => sim.kitchen.addOrder(plainOrder(`Masa ${101 + i}`, 2)));
+  const columns = await openColumns(app);
+  await expect(app.board.tile('Masa 101')).toBeVisible();
+  // Every tile built and measured once, so each stands where it will stay: tiles of one height fill
+  // the columns row by row.
+  const { scrollHeight, clientHeight } = await app.board.list.evaluate((l) => ({
+    scrollHeight: l.scrollHeight,
+    clientHeight: l.clientHeight,
+  }));
+  for (let top = 0; top < scrollHeight; top += clientHeight / 2) {
+    await columns.scrollTo(top);
+    await columns.nextFrame();
+  }
+  await columns.scrollTo(0);
+  await expect(app.board.tile('Masa 101')).toBeInViewport();
+  const boxes = await columns.boxes();
+  const { lefts, of } = columnsOf(boxes);
+  const n = lefts.length;
+  expect(n).toBeGreaterThan(1);
+  expect(boxes.tiles.map((t) => of(t))).toEqual(boxes.tiles.map((t) => t.index % n));
+
+  await app.slowCpu(4);
+  const approve = (i: number) => ({ kind: 'status', id: `[${orders[i]!.id}]`, status: '3' });
+  const tap = (i: number, line: number) => ({
+    kind: 'statusV2',
+    id: `[${orders[i]!.lines[line]!.orderId}]`,
+    status: '3',
+  });
+  const down = (count: number) => Array<string>(count).fill('ArrowDown');
+  const bursts: { keys: string[]; sends: StatusChange; focus: { order: number; dish: string | null } }[] = [
+    // The first arrow focuses the first tile; right, column by column, to the last; past it, nothing.
+    {
+      keys: [...Array<string>(n + 1).fill('ArrowRight'), 'Enter'],
+      sends: approve(n - 1),
+      focus: { order: n - 1, dish: null },
+    },
+    // Left one column, then down its tile's two lines into the tile under it.
+    {
+      keys: ['ArrowLeft', ...down(3), 'Enter'],
+      sends: approve(2 * n - 2),
+      focus: { order: 2 * n - 2, dish: null },
+    },
+    // Six tiles further down the same column, most of them not built, and onto the second line there.
+    {
+      keys: [...down(6 * 3 + 2), 'Enter'],
+      sends: tap(8 * n - 2, 1),
+      focus: { order: 8 * n - 2, dish: 'Ayran' },
+    },
+    // Up to the tile above's last line, and across to the column on its right from there.
+    {
+      keys: ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowRight', 'Enter'],
+      sends: approve(7 * n - 1),
+      focus: { order: 7 * n - 1, dish: null },
+    },
+  ];
+  const expected: StatusChange[] = [];
+  for (const { keys, sends, focus } of bursts) {
+    await app.board.keysBackToBack(keys);
+    expected.push(sends);
+    await expect.poll(() => statusChanges(sim)).toEqual(expected);
+    expect(await app.board.focus()).toEqual({ order: String(orders[focus.order]!.id), dish: focus.dish });
+  }
+  await expect(app.board.keyFocus).toBeInViewport();
+  await app.shot('columns: focus after keys back to back');
+  await app.roundTrip();
+  expect(statusChanges(sim)).toEqual(expected);
+
+  // Through poll cycles the focus stays; when its order leaves, the next in the answer's order takes it.
+  const cycles = app.pollRequests();
+  await expect.poll(() => app.pollRequests()).toBeGreaterThan(cycles + 2);
+  expect((await app.board.focus()).order).toBe(String(orders[7 * n - 1]!.id));
+  sim.kitchen.changeOrderStatus([orders[7 * n - 1]!.id], 3);
+  await expect.poll(async () => (await app.board.focus()).order).toBe(String(orders[7 * n]!.id));
   await expect(app.board.keyFocus).toHaveCount(1);
 });
 

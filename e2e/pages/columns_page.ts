@@ -1,6 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Texts } from './texts';
 
+/** A built tile's box on screen, by its order's key. */
+export interface TileBox {
+  readonly order: string;
+  readonly index: number;
+  readonly left: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The built tiles, and the box of the tile or line with the focus, measured in one layout. */
+export interface BoardBoxes {
+  readonly tiles: readonly TileBox[];
+  readonly focused: { readonly top: number; readonly bottom: number } | null;
+}
+
 /** What the columns board shows beyond the list's tiles. */
 export class ColumnsPage {
   constructor(
@@ -25,6 +40,27 @@ export class ColumnsPage {
         const box = tile.getBoundingClientRect();
         return box.height > 0 && box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
       }).length;
+    });
+  }
+
+  /** The built tiles' boxes, in the answer's order, and the focused element's. */
+  async boxes(): Promise<BoardBoxes> {
+    return this.list.evaluate((list) => {
+      const tiles = [...list.querySelectorAll<HTMLElement>('[data-index]')].map((tile) => {
+        const box = tile.getBoundingClientRect();
+        const index = Number(tile.dataset['index']);
+        return {
+          order: tile.dataset['orderKey'] ?? '',
+          index,
+          left: box.left,
+          top: box.top,
+          bottom: box.bottom,
+        };
+      });
+      tiles.sort((a, b) => a.index - b.index);
+      const focused = document.activeElement;
+      const box = focused !== null && list.contains(focused) ? focused.getBoundingClientRect() : null;
+      return { tiles, focused: box === null ? null : { top: box.top, bottom: box.bottom } };
     });
   }
 
@@ -74,6 +110,13 @@ export class ColumnsPage {
       list.scrollTop = to;
       list.dispatchEvent(new Event('scroll'));
     }, top);
+  }
+
+  /** Once the page has drawn two more frames, so what it built has been laid out and measured. */
+  async nextFrame(): Promise<void> {
+    await this.page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
   }
 
   /** Whether each element stands wholly inside the board's view, both measured in one layout. */

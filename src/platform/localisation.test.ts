@@ -79,6 +79,8 @@ const keys = [
   'menu.keysTitle',
   'menu.keyOrders',
   'menu.keyWalk',
+  'menu.keyColumnsAcross',
+  'menu.keyColumnsWalk',
   'menu.keyEnter',
   'menu.keyBackspace',
   'menu.keyEscape',

@@ -11,14 +11,17 @@ import { KEY_TABLE } from './board_forced_colours';
 
 const TITLE_ID = 'board-keys-title';
 
-/** The board's keys, each with what it does; the preparation page's key only where that page exists. */
-function keyRows(doneStatus: boolean): Array<[string, string]> {
+/**
+ * The board's keys, each with what it does; the preparation page's key only where that page exists, the
+ * arrows as they move in the board's layout.
+ */
+function keyRows(doneStatus: boolean, columns: boolean): Array<[string, string]> {
   return [
     ['1', translate('menu.open')],
     ...(doneStatus ? [['2', translate('menu.getting')] as [string, string]] : []),
     ['3', translate('menu.completed')],
-    ['← →', translate('menu.keyOrders')],
-    ['↑ ↓', translate('menu.keyWalk')],
+    ['← →', translate(columns ? 'menu.keyColumnsAcross' : 'menu.keyOrders')],
+    ['↑ ↓', translate(columns ? 'menu.keyColumnsWalk' : 'menu.keyWalk')],
     ['Enter', translate('menu.keyEnter')],
     ['Backspace', translate('menu.keyBackspace')],
     ['Esc', translate('menu.keyEscape')],
@@ -26,10 +29,14 @@ function keyRows(doneStatus: boolean): Array<[string, string]> {
   ];
 }
 
-/** The key table over the board; any key (the board's handler) or a touch closes it. */
+/**
+ * The key table over the board (`columns`: the columns layout's); any key (the board's handler) or a
+ * touch closes it.
+ */
 export function boardHelpWidget(
   context: BuildContext,
   doneStatus: boolean,
+  columns: boolean,
   onClose: () => void,
 ): ReactElement {
   const inset = PaddingExtension.dynamicAllPadding(context);
@@ -81,7 +88,7 @@ export function boardHelpWidget(
             margin: `${inset.top * 2}px 0`,
           }}
         >
-          {keyRows(doneStatus).map(([key, meaning]) => (
+          {keyRows(doneStatus, columns).map(([key, meaning]) => (
             <div key={key} style={{ display: 'contents' }}>
               <kbd
                 style={{

@@ -29,8 +29,8 @@ import type { KitchenModel } from '../models/kitchen_model';
 import { ChangeNotifier, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { observeSize } from '../platform/measure';
-import { stepFocus } from './board_focus';
 import { type ListFocus, tileKeyProps, useKeyFocus } from './board_keys';
+import { builtLineSpan, builtTile, columnsMoves, lineOffset } from './columns_focus';
 import {
   BOARD_EDGE_PX,
   COLUMN_GAP_PX,
@@ -41,6 +41,7 @@ import {
   tilesInReach,
 } from './columns_layout';
 import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
+import { LINE } from './key_focus';
 import { listKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
 import { NewOrderMarks } from './new_orders';
@@ -343,13 +344,34 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     list,
     orderKeys: keys,
     layout: {
-      moves: stepFocus,
+      moves: (walk, from, move) =>
+        columnsMoves(layout.placements, geometry.count, (index, line) =>
+          builtLineSpan(scrollRef.current, keys[index], layout.placements[index], line),
+        )(walk, from, move),
       root: () => scrollRef.current,
       keep: (key, now) => {
         if (now) flushSync(() => setKept(key));
         else setKept(key);
       },
-      reveal: (_element, index) => scrollToIndex(index),
+      reveal: (element, index) => {
+        const placement = layout.placements[index];
+        const tile = builtTile(scrollRef.current, keys[index] ?? '');
+        const scroller = scrollRef.current;
+        // A line of a tile taller than the board is shown clear of its stuck header and approve button.
+        if (
+          !element.hasAttribute(LINE) ||
+          placement === undefined ||
+          tile === null ||
+          scroller === null ||
+          placement.height <= box.height - 2 * BOARD_EDGE_PX
+        ) {
+          scrollToIndex(index);
+          return;
+        }
+        const shown = { top: view.top, bottom: view.top + box.height };
+        const to = lineOffset(tile, element, placement.top, shown, footRoom);
+        if (to !== null) scrollTo(scroller, to);
+      },
       report,
     },
   });

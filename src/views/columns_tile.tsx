@@ -20,6 +20,9 @@ export const NEW_ORDER_ATTRIBUTE = 'data-new-order';
 /** The room the board keeps at its foot for what stands there; the approve buttons stop above it. */
 export const FOOT_ROOM_VARIABLE = '--columns-foot-room';
 
+/** The attribute of the block that holds a tile's approve button. */
+export const TILE_FOOT = 'data-tile-foot';
+
 /** The attribute of a header that carries the late stripe. */
 export const LATE_ATTRIBUTE = 'data-late';
 
@@ -114,6 +117,7 @@ export const ColumnsTile = memo(function ColumnsTile({
             </Fragment>
           ))}
           <div
+            {...{ [TILE_FOOT]: '' }}
             style={{
               // Over the header where a tile leaving at the top shows too little for both.
               ...(tall ? { position: 'sticky', bottom: `var(${FOOT_ROOM_VARIABLE}, 0px)`, zIndex: 2 } : {}),

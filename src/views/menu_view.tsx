@@ -176,7 +176,13 @@ function MenuBody({
           />
         )}
       </div>
-      {keys.help && boardHelpWidget(context, doneStatus, keys.closeHelp)}
+      {keys.help &&
+        boardHelpWidget(
+          context,
+          doneStatus,
+          boardLayoutOf(controller.settingModel) === 'Columns',
+          keys.closeHelp,
+        )}
     </div>
   );
 }
