@@ -443,6 +443,8 @@ test('keys back to back on a CPU slowed 4 x: Enter acts where the arrows led, do
   const n = lefts.length;
   expect(n).toBeGreaterThan(1);
   expect(boxes.tiles.map((t) => of(t))).toEqual(boxes.tiles.map((t) => t.index % n));
+  // Tiles of one size stand as high as each other whatever their headers' text, so the columns stay so.
+  expect(new Set(boxes.tiles.map((t) => t.bottom - t.top)).size).toBe(1);
 
   await app.slowCpu(4);
   const approve = (i: number) => ({ kind: 'status', id: `[${orders[i]!.id}]`, status: '3' });

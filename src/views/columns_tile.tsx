@@ -105,6 +105,8 @@ export const ColumnsTile = memo(function ColumnsTile({
             ...(late ? { borderBottom: `${stripe}px solid ${cssColor(lateStripeColour(ink.more))}` } : {}),
           },
           late ? LATE_MARK : undefined,
+          // Tiles of one size stand as high as each other, so the columns fill row by row.
+          true,
         )}
         {/* The foot's own block: stuck to the board's foot, it rises no higher than under the header. */}
         <div>

@@ -31,18 +31,21 @@ export function fitScale(
 
 /**
  * One line of content scaled down (never up) to fit the width it is given, and with `fitHeight` the
- * height too. The scale is written straight to the DOM from the size observer, before the frame is
+ * height too. With `keepHeight` a line scaled down to its width keeps the height of its unscaled text,
+ * so lines of one size stand as high as each other whatever their length. The scale is written straight to the DOM from the size observer, before the frame is
  * painted, so a changing label never shows overflowing and no React render is spent on it.
  */
 export function FitText({
   children,
   align = 'start',
   fitHeight = false,
+  keepHeight = false,
   style,
 }: {
   children: ReactNode;
   align?: FitAlign;
   fitHeight?: boolean;
+  keepHeight?: boolean;
   style?: CSSProperties;
 }): ReactNode {
   const outerRef = useRef<HTMLSpanElement>(null);
@@ -64,7 +67,7 @@ export function FitText({
       applied = scale;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
       // Without a height of its own the box shrinks with its text, as a scaled-down child would.
-      if (!fitHeight) outer.style.height = scale < 1 ? `${natural.height * scale}px` : '';
+      if (!fitHeight && !keepHeight) outer.style.height = scale < 1 ? `${natural.height * scale}px` : '';
     };
     const stopOuter = observeSize(outer, (size) => {
       room = size;
@@ -78,7 +81,7 @@ export function FitText({
       stopOuter();
       stopInner();
     };
-  }, [fitHeight]);
+  }, [fitHeight, keepHeight]);
 
   return (
     // Spans throughout, so the text may stand inside a button.

@@ -219,7 +219,9 @@ export function orderName(c: Controllers, order: KitchenModel): string {
 
 /**
  * The coloured bar at the top of a tile: the order's name and day number at the left, its date and hour
- * at the right. `style` and `attributes` go on the bar's element (a layout's stickiness, a mark).
+ * at the right. `style` and `attributes` go on the bar's element (a layout's stickiness, a mark). With
+ * `steady`, a text fitted to its room keeps its line's height, so bars of one size are as high as each
+ * other whatever their text.
  */
 export function tileHeaderWidget(
   sizes: TileSizes,
@@ -229,6 +231,7 @@ export function tileHeaderWidget(
   ink: Ink,
   style?: CSSProperties,
   attributes?: Readonly<Record<string, string>>,
+  steady = false,
 ): ReactElement {
   const headerInk = ink.on(getBoxColor(page), WHITE);
   return (
@@ -245,12 +248,12 @@ export function tileHeaderWidget(
       }}
     >
       <div style={{ flex: 3, minWidth: 0 }}>
-        <FitText align="start" style={sizedTextStyle(sizes.largeText, headerInk, true)}>
+        <FitText align="start" keepHeight={steady} style={sizedTextStyle(sizes.largeText, headerInk, true)}>
           {orderName(c, order) + ' / ' + shownText(orderTitleParts(c, order)[1])}
         </FitText>
       </div>
       <div style={{ flex: 2, minWidth: 0 }}>
-        <FitText align="end" style={sizedTextStyle(sizes.lowText, headerInk, true)}>
+        <FitText align="end" keepHeight={steady} style={sizedTextStyle(sizes.lowText, headerInk, true)}>
           {shownText(c.strController(order.createdOn)) + '-' + shownText(c.strController(order.hours))}
         </FitText>
       </div>
