@@ -325,7 +325,11 @@ describe('bounds', () => {
       settled,
     );
     upstream.answer({ body: '.' });
-    expect((await answer(kiosk!.url, '/android/Connection')).text).toBe('.');
+    // The place is free once the kiosk has taken the whole answer, a moment after the server sent it.
+    await vi.waitFor(
+      async () => expect((await answer(kiosk!.url, '/android/Connection')).text).toBe('.'),
+      settled,
+    );
     slow.destroy();
   });
 

@@ -41,10 +41,12 @@ test.each([
     await docs.writeSettingsFile(oldFile);
     const user = userEvent.setup();
     const { scope } = renderApp(<SettingView settingModel={inUse} />);
+    // Pasted, not typed key by key: what is in the fields is what matters here, and a render for each key
+    // made this test the slowest of its kind on a loaded machine.
     await user.clear(address());
-    await user.type(address(), '10.0.0.5:8080');
+    await user.paste('10.0.0.5:8080');
     await user.clear(station());
-    await user.type(station(), '37');
+    await user.paste('37');
     await user.click(doneBox());
     docs.faults[fault] = true;
 
