@@ -10,8 +10,8 @@ export interface JsonObject {
  * Arrays and objects nested this deep (inside this many others) are not built: each reads as
  * `NESTED_TOO_DEEP`, so that no reader, and nothing that walks what it read, needs a stack that grows with
  * what a server sends. A record's fields stand at most 6 deep and their text form stops 32 levels below,
- * so no text shown changes, and the board's list sharing, which looks 48 levels into an order, still
- * compares all that is kept.
+ * so no text shown changes, and the order feed's comparison of answers (`sameContent`, which looks as deep)
+ * still compares all that is kept.
  */
 export const JSON_DEPTH_LIMIT = 48;
 
