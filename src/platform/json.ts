@@ -1,6 +1,6 @@
-// JSON that keeps whole and real numbers apart, in three parts: the exact reader (`json_exact`), the fast
-// reader that every road of the app takes (`json_walk`) and the writer (`json_writer`), over one value
-// model (`json_value`).
+// JSON that keeps whole and real numbers apart, in three parts over one value model (`json_value`): the
+// exact reader (`json_exact`), the fast reader that every road of the app takes (`json_walk`, over the
+// byte tokens of `json_bytes`) and the writer (`json_writer`).
 
 export { decodeJsonReference } from './json_exact';
 export {

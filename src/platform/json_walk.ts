@@ -24,100 +24,14 @@
 
 import { decodeJsonReference } from './json_exact';
 import {
-  JSON_DEPTH_LIMIT,
-  type JsonObject,
-  type JsonValue,
-  NESTED_TOO_DEEP,
-  wholeFromLiteral,
-} from './json_value';
-
-// Making a bigint is a call into the runtime. An order list repeats its wholes (an order's id on each of its
-// lines, each line again under its staff group, the same few counts and times), so a direct-mapped table of
-// the last whole seen in each slot hands most of them out again. Sharing a bigint is invisible: it is a
-// value, never changed.
-const WHOLE_SLOTS = 4096;
-const wholeKeys = new Float64Array(WHOLE_SLOTS).fill(-1);
-const wholeValues = new Array<bigint>(WHOLE_SLOTS).fill(0n);
-
-/** The bigint of `parsed`, a whole of at most 15 digits. */
-function wholeOf(parsed: number): bigint {
-  if (parsed < 0 || parsed > 0x7fffffff) return BigInt(parsed);
-  const slot = parsed & (WHOLE_SLOTS - 1);
-  if (wholeKeys[slot] === parsed) return wholeValues[slot] as bigint;
-  const whole = BigInt(parsed);
-  wholeKeys[slot] = parsed;
-  wholeValues[slot] = whole;
-  return whole;
-}
-
-const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-function skipSpaceBytes(bytes: Uint8Array, p: number): number {
-  while (isSpace(bytes[p] as number)) p++;
-  return p;
-}
-
-/** End of the number literal at `p`: as it is for a whole, bitwise negated (below 0) for a real. */
-function scanNumberBytes(bytes: Uint8Array, p: number): number {
-  let c = bytes[++p] as number;
-  while (c >= 0x30 && c <= 0x39) c = bytes[++p] as number;
-  if (c !== 0x2e && c !== 0x65 && c !== 0x45) return p;
-  c = bytes[++p] as number;
-  while ((c >= 0x30 && c <= 0x39) || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d)
-    c = bytes[++p] as number;
-  return ~p;
-}
-
-/** The whole the literal from `start` to `end` spells, which the platform read as `parsed`. */
-function wholeOfBytes(bytes: Uint8Array, start: number, end: number, parsed: number): bigint | number {
-  if (end - start < 16) return wholeOf(parsed);
-  return wholeFromLiteral(String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]));
-}
-
-/**
- * Position after the string token at `p` (its opening quote) whose decoded form is `value`, or -1. Every
- * character takes at least one byte, so the closing quote stands at `p + value.length + 1` or later; if the
- * byte there is a quote that no backslash escapes, it is the closing one. Else the token has non-ASCII
- * UTF-8 characters or escapes, and the closing quote is found by stepping over the escapes.
- */
-function skipStringBytes(bytes: Uint8Array, p: number, value: string): number {
-  const end = p + value.length + 1;
-  if (bytes[end] === 0x22 && bytes[end - 1] !== 0x5c) return end + 1;
-  const n = bytes.length;
-  let s = p + 1;
-  for (;;) {
-    if (s >= n) return -1;
-    const c = bytes[s] as number;
-    if (c === 0x22) return s + 1;
-    s += c === 0x5c ? 2 : 1;
-  }
-}
-
-function skipPastBytes(bytes: Uint8Array, p: number, code: number): number {
-  p = skipSpaceBytes(bytes, p);
-  return bytes[p] === code ? p + 1 : -1;
-}
-
-/**
- * Position after the array or object at `p` (its opening bracket), found by counting brackets outside
- * strings; -1 when the bytes end first. For what is not built: the platform has checked its grammar.
- */
-function skipNestedBytes(bytes: Uint8Array, p: number): number {
-  const n = bytes.length;
-  let open = 0;
-  while (p < n) {
-    const c = bytes[p++] as number;
-    if (c === 0x22) {
-      while (p < n && bytes[p] !== 0x22) p += bytes[p] === 0x5c ? 2 : 1;
-      p++;
-    } else if (c === 0x5b || c === 0x7b) {
-      open++;
-    } else if ((c === 0x5d || c === 0x7d) && --open === 0) {
-      return p;
-    }
-  }
-  return -1;
-}
+  scanNumberBytes,
+  skipNestedBytes,
+  skipPastBytes,
+  skipSpaceBytes,
+  skipStringBytes,
+  wholeOfBytes,
+} from './json_bytes';
+import { JSON_DEPTH_LIMIT, type JsonObject, type JsonValue, NESTED_TOO_DEEP } from './json_value';
 
 // A server repeats whole objects: each line of an order stands in the order's flat list and again under
 // its staff group. An object element whose bytes are the same as those of an object element walked a
