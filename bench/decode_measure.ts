@@ -6,7 +6,8 @@
 // them ("185.0"), and the same answer with them written as wholes ("185").
 
 import { checkKitchenOrder, decodeKitchenList, decodeKitchenOrder } from '../src/models/kitchen_model';
-import { decodeBody, type HttpResponse } from '../src/platform/http';
+import type { HttpResponse } from '../src/platform/http';
+import { decodeBody } from '../src/platform/http_body_text';
 import {
   decodeJson,
   decodeJsonArrayBytes,

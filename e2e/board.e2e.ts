@@ -48,6 +48,17 @@ for (const { doneStatus, status, nextPage } of approvals) {
   });
 }
 
+test("the board's order requests are made and read in a worker, off the page's thread", async ({
+  app,
+  page,
+}) => {
+  await app.openBoard({ doneStatus: false });
+  await expect(app.board.tile('/')).toHaveCount(2);
+  expect(page.workers().map((worker) => worker.url())).toContainEqual(
+    expect.stringMatching(/order_feed_worker[^/]*\.js$/),
+  );
+});
+
 test.describe('order lines', () => {
   test.use({ simOptions: { initialOrders: {} } });
 

@@ -6,6 +6,7 @@ import { createContext, createElement, type ReactNode, useContext, useMemo } fro
 import type { LoginModel } from './models/login_model';
 import type { SettingModel } from './models/setting_model';
 import { type AppNavigator, useNavigator } from './platform/navigator';
+import { type LeaveToLogin, LeaveToLoginProvider } from './widgets/custom_app_bar';
 
 export interface Routes {
   /** The splash has read the settings: the login screen takes its place. */
@@ -23,8 +24,17 @@ export type RouteTable = (navigator: AppNavigator) => Routes;
 
 const RoutesContext = createContext<RouteTable | null>(null);
 
+/** The route table for the screens below; the app bars' back arrow takes its move from it too. */
 export function RoutesProvider({ table, children }: { table: RouteTable; children: ReactNode }): ReactNode {
-  return createElement(RoutesContext.Provider, { value: table }, children);
+  const leaveToLogin = useMemo<LeaveToLogin>(
+    () => (navigator, settingModel) => table(navigator).backToLogin(settingModel),
+    [table],
+  );
+  return createElement(
+    RoutesContext.Provider,
+    { value: table },
+    createElement(LeaveToLoginProvider, { value: leaveToLogin }, children),
+  );
 }
 
 /** The moves of the app, bound to the navigator of the page that asks. */

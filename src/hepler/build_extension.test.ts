@@ -6,7 +6,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from './build_extension';
-import { cssColor } from './palette';
+import { cssColor } from '../colours/palette';
 
 const landscape: BuildContext = { width: 1280, height: 800 };
 const portrait: BuildContext = { width: 800, height: 1280 };

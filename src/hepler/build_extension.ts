@@ -1,4 +1,4 @@
-import { cssColor } from './palette';
+import { cssColor } from '../colours/palette';
 
 /** The screen a build reads its sizes from: width and height in logical pixels. */
 export interface BuildContext {

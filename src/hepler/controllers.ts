@@ -1,4 +1,3 @@
-import type { KitchenModel } from '../models/kitchen_model';
 import type { JsonValue } from '../platform/json';
 
 // Deeper nesting than this is cut short, so a pathological value cannot exhaust the stack.
@@ -113,7 +112,7 @@ export class Controllers {
  */
 export function orderTitleParts(
   c: Controllers,
-  order: Pick<KitchenModel, 'orderType' | 'personName' | 'tableName' | 'dayNo'>,
+  order: { readonly [field in 'orderType' | 'personName' | 'tableName' | 'dayNo']: JsonValue },
 ): [name: string, dayNo: string] {
   const name = c.intController(order.orderType) === 3 ? order.personName : order.tableName;
   return [c.intTextController(name), c.intTextController(order.dayNo)];

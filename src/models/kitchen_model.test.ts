@@ -18,6 +18,7 @@ import {
   decodeKitchenList,
   decodeKitchenOrder,
 } from './kitchen_model';
+import { type FieldTable, GROUP_TABLE, LINE_TABLE, ORDER_TABLE } from './kitchen_fields';
 import { LINE_KEYS, ORDER_SCALARS } from '../../test/kit/kitchen_keys';
 
 const ORDER_KEYS = [...ORDER_SCALARS, 'KitchenBottomModel', 'KitchenBottomByPerson'];
@@ -48,6 +49,19 @@ describe('decoding', () => {
       Object.fromEntries(keys.map((key) => [key, `<${key}>`])),
     );
   });
+
+  test.each<[string, FieldTable, new (fields: never) => object]>([
+    ['an order', ORDER_TABLE, KitchenModel],
+    ['a group', GROUP_TABLE, KitchenBottomByPerson],
+    ['a line', LINE_TABLE, KitchenBottomModel],
+  ])(
+    '%s made from its fields holds each field of its table, in order, and nothing else',
+    (_name, table, Made) => {
+      const given = Object.fromEntries(table.map(([name]) => [name, `<${name}>`]));
+      const record = new Made(given as never);
+      expect(Object.entries(record)).toEqual(Object.entries(given));
+    },
+  );
 
   test('scalar values are held exactly as decoded, of whatever type', () => {
     const record = order(

@@ -1,13 +1,21 @@
 import { freezeInDevelopment } from '../platform/development';
 import { type JsonObject, type JsonValue, isJsonObject } from '../platform/json';
+import { type FieldTable, GROUP_TABLE, keyOf, LINE_TABLE, namesOf, ORDER_TABLE } from './kitchen_fields';
 
 // Scalar fields hold the JSON value exactly as received (null when the key is missing); only the lists and
 // a group's PersonalName are checked, and a failed check fails the whole record.
-// Fields are `declare`d: a plain class field is first defined as undefined and then assigned again by the
-// constructor, a cost paid by every record of every poll. Records and their lists are never changed once
-// built (the board hands unchanged ones on from poll to poll); the types say so, and development and test
-// builds freeze them so that a change fails at once. A production build skips the freeze: freezing an object
-// costs more than building a small record, and a poll of 1 MB of orders builds thousands.
+//
+// The fields of each record are those of its table in `kitchen_fields` (name, JSON key, kind): the record
+// types, the writer and the checks are made from the table. The constructors and the readers set each field
+// by name, written out: a loop over the table reads and sets every field through one access site, which made
+// building a record about ten times as slow (Node 20) and decoding a 1 MB answer a tenth slower (Chromium).
+// The tests hold them to the table. No field is a class field, which would first be defined as undefined and
+// then assigned again by the constructor, a cost paid by every record of every poll.
+//
+// Records and their lists are never changed once built (the order feed hands unchanged ones on from poll to
+// poll); the types say so, and development and test builds freeze them so that a change fails at once. A
+// production build skips the freeze: freezing an object costs more than building a small record, and a poll
+// of 1 MB of orders builds thousands.
 
 /** An order record whose list keys or group name do not have the shape the board needs. */
 export class KitchenDecodeError extends Error {
@@ -33,7 +41,7 @@ function objectIn(list: JsonValue[], key: string, i: number): JsonObject {
 }
 
 function groupName(group: JsonObject): string | null | undefined {
-  const name = group['PersonalName'];
+  const name = group[GROUP_NAME_KEY];
   if (name !== undefined && name !== null && typeof name !== 'string') {
     throw new KitchenDecodeError('PersonalName of a group is not a text');
   }
@@ -66,93 +74,81 @@ function objectsAt(object: JsonObject, key: string): readonly JsonObject[] {
   return value as JsonObject[];
 }
 
-export interface KitchenBottomModelFields {
-  additionId?: JsonValue;
-  orderId?: JsonValue;
-  tableName?: JsonValue;
-  stockName?: JsonValue;
-  quantityName?: JsonValue;
-  quantity?: JsonValue;
-  price?: JsonValue;
-  orderLineTotal?: JsonValue;
-  personalName?: JsonValue;
-  statusId?: JsonValue;
-  statusName?: JsonValue;
-  orderNote?: JsonValue;
-  stockDetailsString?: JsonValue;
-  stockWithSales?: JsonValue;
-  stockWithString?: JsonValue;
-  createdOn?: JsonValue;
-  elapsedTime?: JsonValue;
-  riskScore?: JsonValue;
-  expectedPrepSec?: JsonValue;
+/** What a field of each kind holds in a record. */
+interface KindValues {
+  value: JsonValue;
+  lines: readonly KitchenBottomModel[];
+  groups: readonly KitchenBottomByPerson[];
+  name: string | null;
+  items: readonly KitchenBottomModel[] | null;
 }
 
-/** The fields of a line record, in declaration order: all of them JSON values. */
-export const KITCHEN_LINE_FIELDS = [
-  'additionId',
-  'orderId',
-  'tableName',
-  'stockName',
-  'quantityName',
-  'quantity',
-  'price',
-  'orderLineTotal',
-  'personalName',
-  'statusId',
-  'statusName',
-  'orderNote',
-  'stockDetailsString',
-  'stockWithSales',
-  'stockWithString',
-  'createdOn',
-  'elapsedTime',
-  'riskScore',
-  'expectedPrepSec',
-] as const satisfies readonly (keyof KitchenBottomModelFields)[];
+/** The fields of a record of table `T`, as the record holds them. */
+type RecordValues<T extends FieldTable> = { readonly [F in T[number] as F[0]]: KindValues[F[2]] };
+
+/** What a record's constructor is given: a field left out, or null, is null (a list of an order, empty). */
+type RecordFields<T extends FieldTable> = { [F in T[number] as F[0]]?: KindValues[F[2]] | null };
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The class a record class extends, which gives its instances the types of the fields of `table`. */
+function recordOf<T extends FieldTable>(_table: T) {
+  return class {} as unknown as new () => RecordValues<T>;
+}
+
+/** The JSON object of `record`, a record of `table`: its fields under their keys, in the table's order. */
+function writeRecord<T extends FieldTable>(table: T, record: RecordValues<T>): JsonObject {
+  const fields = record as unknown as Record<string, unknown>;
+  const object: JsonObject = {};
+  for (const [name, key, kind] of table) {
+    const value = fields[name];
+    object[key] =
+      kind === 'value' || kind === 'name' || value === null
+        ? (value as JsonValue)
+        : (value as readonly { toJson(): JsonObject }[]).map((entry) => entry.toJson());
+  }
+  return object;
+}
+
+export type KitchenBottomModelFields = RecordFields<typeof LINE_TABLE>;
+export type KitchenBottomByPersonFields = RecordFields<typeof GROUP_TABLE>;
+export type KitchenModelFields = RecordFields<typeof ORDER_TABLE>;
+
+/** The fields of a line record, in their order: all of them JSON values. */
+export const KITCHEN_LINE_FIELDS = namesOf(LINE_TABLE, 'value');
+
+/** The JSON-value fields of an order record, in their order (its two lists follow them). */
+export const KITCHEN_ORDER_SCALARS = namesOf(ORDER_TABLE, 'value');
+
+const GROUP_NAME_KEY = keyOf(GROUP_TABLE, 'personalName');
+const ITEMS_KEY = keyOf(GROUP_TABLE, 'items');
+const LINES_KEY = keyOf(ORDER_TABLE, 'kitchenBottomModel');
+const GROUPS_KEY = keyOf(ORDER_TABLE, 'kitchenBottomByPerson');
 
 /** One order line: an item with its quantity. */
-export class KitchenBottomModel {
-  declare readonly additionId: JsonValue;
-  declare readonly orderId: JsonValue;
-  declare readonly tableName: JsonValue;
-  declare readonly stockName: JsonValue;
-  declare readonly quantityName: JsonValue;
-  declare readonly quantity: JsonValue;
-  declare readonly price: JsonValue;
-  declare readonly orderLineTotal: JsonValue;
-  declare readonly personalName: JsonValue;
-  declare readonly statusId: JsonValue;
-  declare readonly statusName: JsonValue;
-  declare readonly orderNote: JsonValue;
-  declare readonly stockDetailsString: JsonValue;
-  declare readonly stockWithSales: JsonValue;
-  declare readonly stockWithString: JsonValue;
-  declare readonly createdOn: JsonValue;
-  declare readonly elapsedTime: JsonValue;
-  declare readonly riskScore: JsonValue;
-  declare readonly expectedPrepSec: JsonValue;
-
+export class KitchenBottomModel extends recordOf(LINE_TABLE) {
   constructor(fields: KitchenBottomModelFields = {}) {
-    this.additionId = fields.additionId ?? null;
-    this.orderId = fields.orderId ?? null;
-    this.tableName = fields.tableName ?? null;
-    this.stockName = fields.stockName ?? null;
-    this.quantityName = fields.quantityName ?? null;
-    this.quantity = fields.quantity ?? null;
-    this.price = fields.price ?? null;
-    this.orderLineTotal = fields.orderLineTotal ?? null;
-    this.personalName = fields.personalName ?? null;
-    this.statusId = fields.statusId ?? null;
-    this.statusName = fields.statusName ?? null;
-    this.orderNote = fields.orderNote ?? null;
-    this.stockDetailsString = fields.stockDetailsString ?? null;
-    this.stockWithSales = fields.stockWithSales ?? null;
-    this.stockWithString = fields.stockWithString ?? null;
-    this.createdOn = fields.createdOn ?? null;
-    this.elapsedTime = fields.elapsedTime ?? null;
-    this.riskScore = fields.riskScore ?? null;
-    this.expectedPrepSec = fields.expectedPrepSec ?? null;
+    super();
+    const line = this as Writable<KitchenBottomModel>;
+    line.additionId = fields.additionId ?? null;
+    line.orderId = fields.orderId ?? null;
+    line.tableName = fields.tableName ?? null;
+    line.stockName = fields.stockName ?? null;
+    line.quantityName = fields.quantityName ?? null;
+    line.quantity = fields.quantity ?? null;
+    line.price = fields.price ?? null;
+    line.orderLineTotal = fields.orderLineTotal ?? null;
+    line.personalName = fields.personalName ?? null;
+    line.statusId = fields.statusId ?? null;
+    line.statusName = fields.statusName ?? null;
+    line.orderNote = fields.orderNote ?? null;
+    line.stockDetailsString = fields.stockDetailsString ?? null;
+    line.stockWithSales = fields.stockWithSales ?? null;
+    line.stockWithString = fields.stockWithString ?? null;
+    line.createdOn = fields.createdOn ?? null;
+    line.elapsedTime = fields.elapsedTime ?? null;
+    line.riskScore = fields.riskScore ?? null;
+    line.expectedPrepSec = fields.expectedPrepSec ?? null;
     freezeInDevelopment(this);
   }
 
@@ -181,44 +177,17 @@ export class KitchenBottomModel {
   }
 
   toJson(): JsonObject {
-    return {
-      AdditionId: this.additionId,
-      OrderId: this.orderId,
-      TableName: this.tableName,
-      StockName: this.stockName,
-      QuantityName: this.quantityName,
-      Quantity: this.quantity,
-      Price: this.price,
-      OrderLineTotal: this.orderLineTotal,
-      PersonalName: this.personalName,
-      StatusId: this.statusId,
-      StatusName: this.statusName,
-      OrderNote: this.orderNote,
-      StockDetailsString: this.stockDetailsString,
-      StockWithSales: this.stockWithSales,
-      StockWithString: this.stockWithString,
-      CreatedOn: this.createdOn,
-      ElapsedTime: this.elapsedTime,
-      RiskScore: this.riskScore,
-      ExpectedPrepSec: this.expectedPrepSec,
-    };
+    return writeRecord(LINE_TABLE, this);
   }
 }
 
-export interface KitchenBottomByPersonFields {
-  personalName?: string | null;
-  items?: readonly KitchenBottomModel[] | null;
-}
-
 /** The lines of an order grouped under one staff member's name. */
-export class KitchenBottomByPerson {
-  declare readonly personalName: string | null;
-  /** Null when the server sent no list (unlike an order's lists, which are then empty). */
-  declare readonly items: readonly KitchenBottomModel[] | null;
-
+export class KitchenBottomByPerson extends recordOf(GROUP_TABLE) {
   constructor(fields: KitchenBottomByPersonFields = {}) {
-    this.personalName = fields.personalName ?? null;
-    this.items = fields.items ?? null;
+    super();
+    const group = this as Writable<KitchenBottomByPerson>;
+    group.personalName = fields.personalName ?? null;
+    group.items = fields.items ?? null;
     freezeInDevelopment(this);
   }
 
@@ -227,10 +196,7 @@ export class KitchenBottomByPerson {
   }
 
   toJson(): JsonObject {
-    return {
-      PersonalName: this.personalName,
-      Items: this.items === null ? null : this.items.map((item) => item.toJson()),
-    };
+    return writeRecord(GROUP_TABLE, this);
   }
 }
 
@@ -248,7 +214,7 @@ function groupFromJson(
   let next = 0;
   return new KitchenBottomByPerson({
     personalName: name,
-    items: recordList(object, 'Items', (item) => {
+    items: recordList(object, ITEMS_KEY, (item) => {
       const end = Math.min(lineObjects.length, next + LINE_LOOKAHEAD);
       for (let i = next; i < end; i++) {
         if (lineObjects[i] === item) {
@@ -261,100 +227,37 @@ function groupFromJson(
   });
 }
 
-export interface KitchenModelFields {
-  id?: JsonValue;
-  dayNo?: JsonValue;
-  packetDayNo?: JsonValue;
-  personCode?: JsonValue;
-  tableName?: JsonValue;
-  group?: JsonValue;
-  personalId?: JsonValue;
-  createdOn?: JsonValue;
-  hours?: JsonValue;
-  personName?: JsonValue;
-  personalName?: JsonValue;
-  total?: JsonValue;
-  statusName?: JsonValue;
-  statusId?: JsonValue;
-  orderNote?: JsonValue;
-  additionFinishDate?: JsonValue;
-  orderType?: JsonValue;
-  kitchenBottomModel?: readonly KitchenBottomModel[] | null;
-  kitchenBottomByPerson?: readonly KitchenBottomByPerson[] | null;
-}
-
-/** The JSON-value fields of an order record, in declaration order (its two lists follow them). */
-export const KITCHEN_ORDER_SCALARS = [
-  'id',
-  'dayNo',
-  'packetDayNo',
-  'personCode',
-  'tableName',
-  'group',
-  'personalId',
-  'createdOn',
-  'hours',
-  'personName',
-  'personalName',
-  'total',
-  'statusName',
-  'statusId',
-  'orderNote',
-  'additionFinishDate',
-  'orderType',
-] as const satisfies readonly (keyof KitchenModelFields)[];
-
 /** One order, shown as one tile. */
-export class KitchenModel {
-  declare readonly id: JsonValue;
-  declare readonly dayNo: JsonValue;
-  declare readonly packetDayNo: JsonValue;
-  declare readonly personCode: JsonValue;
-  declare readonly tableName: JsonValue;
-  declare readonly group: JsonValue;
-  declare readonly personalId: JsonValue;
-  declare readonly createdOn: JsonValue;
-  declare readonly hours: JsonValue;
-  declare readonly personName: JsonValue;
-  declare readonly personalName: JsonValue;
-  declare readonly total: JsonValue;
-  declare readonly statusName: JsonValue;
-  declare readonly statusId: JsonValue;
-  declare readonly orderNote: JsonValue;
-  declare readonly additionFinishDate: JsonValue;
-  declare readonly orderType: JsonValue;
-  /** Empty, never null, when the server sent no list. */
-  declare readonly kitchenBottomModel: readonly KitchenBottomModel[];
-  /** Empty, never null, when the server sent no list. */
-  declare readonly kitchenBottomByPerson: readonly KitchenBottomByPerson[];
-
+export class KitchenModel extends recordOf(ORDER_TABLE) {
   constructor(fields: KitchenModelFields = {}) {
-    this.id = fields.id ?? null;
-    this.dayNo = fields.dayNo ?? null;
-    this.packetDayNo = fields.packetDayNo ?? null;
-    this.personCode = fields.personCode ?? null;
-    this.tableName = fields.tableName ?? null;
-    this.group = fields.group ?? null;
-    this.personalId = fields.personalId ?? null;
-    this.createdOn = fields.createdOn ?? null;
-    this.hours = fields.hours ?? null;
-    this.personName = fields.personName ?? null;
-    this.personalName = fields.personalName ?? null;
-    this.total = fields.total ?? null;
-    this.statusName = fields.statusName ?? null;
-    this.statusId = fields.statusId ?? null;
-    this.orderNote = fields.orderNote ?? null;
-    this.additionFinishDate = fields.additionFinishDate ?? null;
-    this.orderType = fields.orderType ?? null;
-    this.kitchenBottomModel = fields.kitchenBottomModel ?? EMPTY;
-    this.kitchenBottomByPerson = fields.kitchenBottomByPerson ?? EMPTY;
+    super();
+    const order = this as Writable<KitchenModel>;
+    order.id = fields.id ?? null;
+    order.dayNo = fields.dayNo ?? null;
+    order.packetDayNo = fields.packetDayNo ?? null;
+    order.personCode = fields.personCode ?? null;
+    order.tableName = fields.tableName ?? null;
+    order.group = fields.group ?? null;
+    order.personalId = fields.personalId ?? null;
+    order.createdOn = fields.createdOn ?? null;
+    order.hours = fields.hours ?? null;
+    order.personName = fields.personName ?? null;
+    order.personalName = fields.personalName ?? null;
+    order.total = fields.total ?? null;
+    order.statusName = fields.statusName ?? null;
+    order.statusId = fields.statusId ?? null;
+    order.orderNote = fields.orderNote ?? null;
+    order.additionFinishDate = fields.additionFinishDate ?? null;
+    order.orderType = fields.orderType ?? null;
+    order.kitchenBottomModel = fields.kitchenBottomModel ?? EMPTY;
+    order.kitchenBottomByPerson = fields.kitchenBottomByPerson ?? EMPTY;
     freezeInDevelopment(this);
   }
 
   static fromJson(object: JsonObject): KitchenModel {
-    const lines = recordList(object, 'KitchenBottomModel', KitchenBottomModel.fromJson);
+    const lines = recordList(object, LINES_KEY, KitchenBottomModel.fromJson);
     // When there are records, recordList has checked this is the list they came from.
-    const lineObjects = lines === null ? EMPTY : (object['KitchenBottomModel'] as readonly JsonValue[]);
+    const lineObjects = lines === null ? EMPTY : (object[LINES_KEY] as readonly JsonValue[]);
     return new KitchenModel({
       id: object['Id'],
       dayNo: object['DayNo'],
@@ -374,34 +277,14 @@ export class KitchenModel {
       additionFinishDate: object['AdditionFinishDate'],
       orderType: object['OrderType'],
       kitchenBottomModel: lines,
-      kitchenBottomByPerson: recordList(object, 'KitchenBottomByPerson', (group) =>
+      kitchenBottomByPerson: recordList(object, GROUPS_KEY, (group) =>
         groupFromJson(group, lineObjects, lines ?? EMPTY),
       ),
     });
   }
 
   toJson(): JsonObject {
-    return {
-      Id: this.id,
-      DayNo: this.dayNo,
-      PacketDayNo: this.packetDayNo,
-      PersonCode: this.personCode,
-      TableName: this.tableName,
-      Group: this.group,
-      PersonalId: this.personalId,
-      CreatedOn: this.createdOn,
-      Hours: this.hours,
-      PersonName: this.personName,
-      PersonalName: this.personalName,
-      Total: this.total,
-      StatusName: this.statusName,
-      StatusId: this.statusId,
-      OrderNote: this.orderNote,
-      AdditionFinishDate: this.additionFinishDate,
-      OrderType: this.orderType,
-      KitchenBottomModel: this.kitchenBottomModel.map((line) => line.toJson()),
-      KitchenBottomByPerson: this.kitchenBottomByPerson.map((group) => group.toJson()),
-    };
+    return writeRecord(ORDER_TABLE, this);
   }
 }
 
@@ -417,10 +300,10 @@ export function decodeKitchenOrder(element: JsonValue, index: number): KitchenMo
  */
 export function checkKitchenOrder(element: JsonValue, index: number): void {
   const order = orderAt(element, index);
-  objectsAt(order, 'KitchenBottomModel');
-  for (const group of objectsAt(order, 'KitchenBottomByPerson')) {
+  objectsAt(order, LINES_KEY);
+  for (const group of objectsAt(order, GROUPS_KEY)) {
     groupName(group);
-    objectsAt(group, 'Items');
+    objectsAt(group, ITEMS_KEY);
   }
 }
 

@@ -1,11 +1,8 @@
 // Whether two decoded values, or two records, hold the same content: what decides that a record can be
-// handed on in place of a new one (the board's list sharing, the order feed's comparison of answers).
+// handed on in place of a new one (the order feed's comparison of an answer with the last one).
 
 import { textForm } from '../hepler/controllers';
-import type { JsonValue } from '../platform/json';
-
-// Deeper values than this are taken as different: sharing is lost for them, never correctness.
-const MAX_DEPTH = 48;
+import { JSON_DEPTH_LIMIT, type JsonValue } from '../platform/json';
 
 /**
  * Whether two decoded values hold the same content: the same JSON kinds (a whole 2 is not a real 2.0, and
@@ -16,7 +13,9 @@ export function sameContent(a: unknown, b: unknown, depth = 0): boolean {
   if (typeof a === 'number') return typeof b === 'number' && Object.is(a, b);
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (depth >= MAX_DEPTH) return false;
+  // As deep as the reader builds: below, all is one shared value. Anything deeper (not decoded) is taken
+  // as different, so a record is sent again for it, never kept wrongly.
+  if (depth >= JSON_DEPTH_LIMIT) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {

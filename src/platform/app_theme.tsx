@@ -2,7 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS, trTR } from '@mui/material/locale';
 import { type ReactNode, useEffect, useMemo } from 'react';
-import { MoreContrastProvider } from './contrast';
 import type { AppLocale } from './localisation';
 
 /** The toolkit's default light theme, with labels as written and MUI's own texts in the app's locale. */
@@ -17,7 +16,7 @@ export function appTheme(locale: AppLocale) {
   );
 }
 
-/** The theme of the app shell, with the system's contrast setting; also tells the browser the page's language. */
+/** The theme of the app shell; also tells the browser the page's language. */
 export function AppTheme({ locale, children }: { locale: AppLocale; children?: ReactNode }): ReactNode {
   const theme = useMemo(() => appTheme(locale), [locale]);
   useEffect(() => {
@@ -27,7 +26,7 @@ export function AppTheme({ locale, children }: { locale: AppLocale; children?: R
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MoreContrastProvider>{children}</MoreContrastProvider>
+      {children}
     </ThemeProvider>
   );
 }

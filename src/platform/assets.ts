@@ -17,8 +17,3 @@ export async function fetchText(url: string, label: string = url): Promise<strin
   if (!response.ok) throw new Error(`${label}: HTTP ${response.status} ${response.statusText}`.trimEnd());
   return response.text();
 }
-
-/** The text of a packaged asset. */
-export function fetchAsset(path: string): Promise<string> {
-  return fetchText(assetUrl(path), path);
-}

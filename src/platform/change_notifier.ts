@@ -94,23 +94,3 @@ export function useNotifierVersion(notifier: ChangeNotifier): number {
     () => notifier.version,
   );
 }
-
-/** The controller, with the caller rebuilt on every notification. */
-export function useConsumer<T extends ChangeNotifier>(type: ControllerClass<T>): T {
-  const controller = useController(type);
-  useNotifierVersion(controller);
-  return controller;
-}
-
-/** The part of a screen that is rebuilt on every notification of `of`. */
-export function Consumer<T extends ChangeNotifier>({
-  of,
-  children,
-}: {
-  of: ControllerClass<T>;
-  children: (controller: T, version: number) => ReactNode;
-}) {
-  const controller = useController(of);
-  const version = useNotifierVersion(controller);
-  return children(controller, version);
-}

@@ -1,7 +1,9 @@
 // The HTTP client: GET of an absolute address and POST of a URL-encoded form, giving the status, the headers
-// and the body bytes. Decoding the body is separate, by the charset the answer names.
+// and the body bytes. The address check is `http_address`; decoding the body, by the charset the answer
+// names, is `http_body_text`.
 
 import { base64Length } from './base64';
+import { isAbsoluteUri, percentEncode } from './http_address';
 
 /** How long a request may take, from sending to the last body byte, before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -230,73 +232,6 @@ export function requestTimeout(): number {
   return timeoutMs;
 }
 
-// ---- Addresses ----------------------------------------------------------------------------------------
-
-const SCHEME = '[A-Za-z][A-Za-z0-9+.-]*';
-const PCT = '%[0-9A-Fa-f]{2}';
-const UNRESERVED_SUB = "A-Za-z0-9\\-._~!$&'()*+,;=";
-const USERINFO = `(?:[${UNRESERVED_SUB}:]|${PCT})*`;
-const REG_NAME = `(?:[${UNRESERVED_SUB}]|${PCT})+`;
-const IPV_FUTURE = `[vV][0-9A-Fa-f]+\\.[${UNRESERVED_SUB}:]+`;
-const PCHAR = `(?:[${UNRESERVED_SUB}:@]|${PCT})`;
-const ABSOLUTE_URI = new RegExp(
-  `^${SCHEME}://(?:(${USERINFO})@)?(\\[[^\\]/?#@]*\\]|${REG_NAME})(?::[0-9]*)?((?:/${PCHAR}*)*)(?:\\?(?:${PCHAR}|[/?])*)?$`,
-);
-const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-const HEX16 = /^[0-9A-Fa-f]{1,4}$/;
-
-function isIpv6(text: string): boolean {
-  let groups = text;
-  let extra = 0;
-  const lastColon = text.lastIndexOf(':');
-  if (lastColon >= 0 && text.slice(lastColon + 1).includes('.')) {
-    // A trailing IPv4 address stands for the last two groups.
-    if (!IPV4.test(text.slice(lastColon + 1))) return false;
-    groups = text.slice(0, lastColon + 1) + '0';
-    extra = 1;
-  }
-  const halves = groups.split('::');
-  if (halves.length > 2) return false;
-  const parts = (half: string): string[] | null => {
-    if (half === '') return [];
-    const list = half.split(':');
-    return list.every((group) => HEX16.test(group)) ? list : null;
-  };
-  const head = parts(halves[0] as string);
-  if (head === null) return false;
-  if (halves.length === 1) return head.length + extra === 8;
-  const tail = parts(halves[1] as string);
-  if (tail === null) return false;
-  return head.length + tail.length + extra <= 7;
-}
-
-/**
- * Whether `text` is an absolute URI with a scheme and a non-empty host, written as RFC 3986 allows (no
- * spaces, control or non-ASCII characters, no fragment). `URL` alone is more lenient: it reads
- * "http:///x" as the host "x".
- */
-export function isAbsoluteUri(text: string): boolean {
-  const match = ABSOLUTE_URI.exec(text);
-  if (match === null) return false;
-  const host = match[2] as string;
-  if (host.startsWith('[')) {
-    const literal = host.slice(1, -1);
-    return isIpv6(literal) || new RegExp(`^${IPV_FUTURE}$`).test(literal);
-  }
-  return true;
-}
-
-// Lone surrogates cannot be percent-encoded as UTF-8; they travel as U+FFFD, as a text encoder writes them.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * Percent-encodes a text as a query or form value: everything but the RFC 3986 unreserved characters and
- * `!*'()` is escaped, so "&", "=", "+", "#" and brackets can never change the query.
- */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
 // ---- Requests -----------------------------------------------------------------------------------------
 
 /** The body's length in bytes, read off its base64 form when it has one (so without decoding it). */
@@ -398,115 +333,4 @@ export function postForm(
   const form = fields.map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`).join('&');
   const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
   return send('POST', url, headers, new TextEncoder().encode(form), options);
-}
-
-// ---- Body text ----------------------------------------------------------------------------------------
-
-type Charset = 'utf-8' | 'latin1' | 'ascii';
-
-// IANA names and aliases of the three charsets we read, with the spellings servers commonly send.
-const CHARSETS = new Map<string, Charset>([
-  ...[
-    'utf-8',
-    'utf8',
-    'unicode-1-1-utf-8',
-    'unicode-2-0-utf-8',
-    'unicode11utf8',
-    'unicode20utf8',
-    'x-unicode20utf8',
-    'csutf8',
-  ].map((name): [string, Charset] => [name, 'utf-8']),
-  ...[
-    'iso-8859-1',
-    'iso_8859-1',
-    'iso_8859-1:1987',
-    'iso8859-1',
-    'iso88591',
-    'iso-ir-100',
-    'latin1',
-    'latin-1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ].map((name): [string, Charset] => [name, 'latin1']),
-  ...[
-    'us-ascii',
-    'ascii',
-    'us',
-    'iso646-us',
-    'iso-ir-6',
-    'ansi_x3.4-1968',
-    'ansi_x3.4-1986',
-    'iso_646.irv:1991',
-    'ibm367',
-    'cp367',
-    'csascii',
-  ].map((name): [string, Charset] => [name, 'ascii']),
-]);
-
-const TOKEN = "[!#$%&'*+\\-.^_`|~0-9A-Za-z]+";
-const MEDIA_TYPE = new RegExp(`^[ \\t]*(${TOKEN})/(${TOKEN})[ \\t]*`);
-const PARAMETER = new RegExp(`[ \\t]*(${TOKEN})=(?:(${TOKEN})|"((?:[^"\\\\]|\\\\.)*)")[ \\t]*`, 'y');
-
-/**
- * The media type and the charset parameter of a Content-Type value; null when the type does not parse.
- * Malformed parameters are skipped, as browsers do, so "text/plain; charset=utf-8;" still names UTF-8.
- */
-function parseContentType(value: string): { type: string; charset: string | null } | null {
-  const head = MEDIA_TYPE.exec(value);
-  if (head === null) return null;
-  let charset: string | null = null;
-  let pos = head[0].length;
-  while (pos < value.length) {
-    PARAMETER.lastIndex = pos + 1;
-    const match = value[pos] === ';' ? PARAMETER.exec(value) : null;
-    if (match === null) {
-      const next = value.indexOf(';', pos + 1);
-      pos = next < 0 ? value.length : next;
-      continue;
-    }
-    const raw = match[2] ?? (match[3] as string).replace(/\\(.)/g, '$1');
-    if ((match[1] as string).toLowerCase() === 'charset' && charset === null) charset = raw;
-    pos = PARAMETER.lastIndex;
-  }
-  return { type: `${head[1]}/${head[2]}`.toLowerCase(), charset };
-}
-
-/** The charset an answer is read in: the one it names, UTF-8 for JSON without one, Latin-1 otherwise. */
-export function bodyCharset(headers: Record<string, string>): Charset {
-  const contentType = headers['content-type'];
-  if (contentType === undefined) return 'latin1';
-  const parsed = parseContentType(contentType);
-  if (parsed === null) return 'latin1';
-  if (parsed.charset === null) return parsed.type === 'application/json' ? 'utf-8' : 'latin1';
-  return CHARSETS.get(parsed.charset.trim().toLowerCase()) ?? 'latin1';
-}
-
-// True Latin-1: every byte is the character of the same code. (TextDecoder's "iso-8859-1" is windows-1252.)
-function latin1(bytes: Uint8Array): string {
-  const chunk = 0x2000;
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunk) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + chunk) as unknown as number[]));
-  }
-  return parts.join('');
-}
-
-/**
- * The body as text, strictly in the charset the answer names (see `bodyCharset`). Throws on a byte that
- * the charset does not allow. A leading UTF-8 byte-order mark is a signature, not text, and is dropped.
- */
-export function decodeBody(response: HttpResponse): string {
-  switch (bodyCharset(response.headers)) {
-    case 'utf-8':
-      return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-    case 'ascii':
-      for (let i = 0; i < response.body.length; i++) {
-        if ((response.body[i] as number) > 0x7f) throw new TypeError(`byte ${i} is not US-ASCII`);
-      }
-      return latin1(response.body);
-    case 'latin1':
-      return latin1(response.body);
-  }
 }

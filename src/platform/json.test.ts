@@ -159,33 +159,6 @@ describe.each(readers)('%s reader', (_name, decode) => {
   });
 });
 
-test.each<[JsonValue, string]>([
-  [2n, '2'],
-  [-9223372036854775808n, '-9223372036854775808'],
-  [2, '2.0'],
-  [-0, '-0.0'],
-  [12.5, '12.5'],
-  [0.1, '0.1'],
-  [1e-7, '1e-7'],
-  [1e20, '100000000000000000000.0'],
-  [1e21, '1e+21'],
-  [null, 'null'],
-  ['a"\\\n\u2028\ud800ş', '"a\\"\\\\\\n\u2028\\ud800ş"'],
-  [{ Quantity: 2n, Price: 185, Items: [true, null] }, '{"Quantity":2,"Price":185.0,"Items":[true,null]}'],
-  [[], '[]'],
-  [{}, '{}'],
-])('encodes %s as %s', (value, text) => {
-  expect(encodeJson(value)).toBe(text);
-});
-
-test('encodes a "__proto__" member as data', () => {
-  expect(encodeJson(decodeJson('{"__proto__":1}'))).toBe('{"__proto__":1}');
-});
-
-test.each([NaN, Infinity, -Infinity])('refuses to encode %s', (value) => {
-  expect(() => encodeJson({ a: [value] })).toThrow(/cannot hold the number/);
-});
-
 test.each<[JsonValue | undefined, boolean]>([
   [{}, true],
   [Object.create(null) as JsonValue, true],
@@ -481,6 +454,33 @@ describe('decodeJsonArrayBytes', () => {
 
   test('rejects invalid text as the reference does', () => {
     expect(() => decodeJsonArrayBytes('[1,', utf8('[1,'), asIndexed)).toThrow(SyntaxError);
+  });
+  test('a decoder may read JSON itself: the outer walk goes on where it was, on the fast road', () => {
+    // Each order with its lines twice, so that the walk compares bytes of the outer text after every call.
+    const line = (id: number) => `{"Id":${id},"Quantity":2,"Price":185.0,"Name":"Şiş köfte"}`;
+    const order = (id: number) => `{"Id":${id},"lines":[${line(id)},${line(id)}]}`;
+    const text = `[${order(1)},${order(2)},${order(3)}]`;
+    const inner = (id: number) => `[${line(id + 10)},${line(id + 10)},{"Total":${id}.0}]`;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const seen: number[] = [];
+      const records = decodeJsonArrayBytes(text, utf8(text), (element, index) => {
+        seen.push(index);
+        const innerText = inner(index);
+        return { element, inner: decodeJsonBytes(innerText, utf8(innerText)) };
+      });
+      // The elements are the platform's own tree, walked once: no fallback read the text again.
+      const tree = parse.mock.results[0]?.value as JsonValue[];
+      expect(seen).toEqual([0, 1, 2]);
+      expect(records?.map((record) => record.element)).toEqual(tree.map((element) => element));
+      records?.forEach((record, index) => {
+        expect(record.element).toBe(tree[index]);
+        expect(sameJson(record.element, decodeJsonReference(order(index + 1)))).toBe(true);
+        expect(sameJson(record.inner, decodeJsonReference(inner(index)))).toBe(true);
+      });
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

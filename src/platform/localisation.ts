@@ -16,7 +16,6 @@ let instance: i18n | null = null;
 // The texts looked up in the installed table: it never changes once installed, and the board looks the
 // same few keys up on every poll cycle (each lookup a walk through i18next's resolution).
 const texts = new Map<string, string>();
-let currentLocale: AppLocale = startLocale;
 
 // ---- the locale choice ----
 
@@ -89,7 +88,6 @@ export function installTranslationTable(locale: AppLocale, table: TranslationTab
     initAsync: false,
   });
   instance = next;
-  currentLocale = locale;
   texts.clear();
 }
 
@@ -135,11 +133,6 @@ export function translate(key: string): string {
   const found = typeof text === 'string' ? text : key;
   texts.set(key, found);
   return found;
-}
-
-/** The locale of the installed table. */
-export function activeLocale(): AppLocale {
-  return currentLocale;
 }
 
 // ---- the localisation scope ----

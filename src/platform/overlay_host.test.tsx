@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type AppNavigator, NavigatorHost, pageTransition, useNavigator } from './navigator';
-import { OverlayHost, showDialog, showMessageBar } from './overlay_host';
+import { type MessageBarColours, OverlayHost, showDialog, showMessageBar } from './overlay_host';
+
+// The bar's colours are the app's; a fill of its own and a text that shows which fill it was drawn on.
+const colours: MessageBarColours = {
+  fill: '#F44336',
+  text: (fill) => (fill === '#F44336' ? '#FFFFFF' : '#000000'),
+};
 
 describe('message bar', () => {
   beforeEach(() => {
@@ -20,7 +26,7 @@ describe('message bar', () => {
     render(
       <>
         <button>elsewhere</button>
-        <OverlayHost />
+        <OverlayHost colours={colours} />
       </>,
     );
     act(() => showMessageBar('Sunucuya bağlanılamadı'));
@@ -45,7 +51,7 @@ describe('message bar', () => {
   });
 
   test('a second message waits for the first, then has its own 2 s', () => {
-    render(<OverlayHost />);
+    render(<OverlayHost colours={colours} />);
     act(() => {
       showMessageBar('first');
       vi.advanceTimersByTime(1000);
@@ -57,7 +63,7 @@ describe('message bar', () => {
 
     act(() => vi.advanceTimersByTime(1000));
     expect(bar()).toBe('second');
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#27AE60' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#27AE60', color: '#000000' });
     act(() => vi.advanceTimersByTime(1999));
     expect(bar()).toBe('second');
     act(() => vi.advanceTimersByTime(1));
@@ -67,13 +73,13 @@ describe('message bar', () => {
   });
 
   test('nothing outlives the host: a new host starts with no message and no queue', () => {
-    const first = render(<OverlayHost />);
+    const first = render(<OverlayHost colours={colours} />);
     act(() => {
       showMessageBar('left behind');
       showMessageBar('queued');
     });
     first.unmount();
-    render(<OverlayHost />);
+    render(<OverlayHost colours={colours} />);
     expect(bar()).toBeNull();
     act(() => showMessageBar('fresh'));
     expect(bar()).toBe('fresh');
@@ -81,7 +87,7 @@ describe('message bar', () => {
 });
 
 test('a dialog gives what it was closed with, once; a second close is ignored', async () => {
-  render(<OverlayHost />);
+  render(<OverlayHost colours={colours} />);
   let result!: Promise<number | undefined>;
   act(() => {
     result = showDialog<number>((close) => (
@@ -120,7 +126,7 @@ describe('a dialog belongs to the page it opened over', () => {
       render(
         <>
           <NavigatorHost initialPage={<Page name="login" />} />
-          <OverlayHost />
+          <OverlayHost colours={colours} />
         </>,
       );
       let first!: Promise<string | undefined>;

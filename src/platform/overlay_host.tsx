@@ -3,14 +3,20 @@ import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@mui/material/styles';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { argbOfCss, cssColor, legibleTextOn, Palette } from '../hepler/palette';
-import { useMoreContrast } from './contrast';
 import { currentPage, isPageOnShow, onPagesChanged, useDialogBack } from './navigator';
 
 // Dialogs and message bars live above the page stack, in one host mounted by the app root.
 
 /** How long a message bar stays, on its own timer. */
 export const messageBarDurationMs = 2000;
+
+/** The message bar's colours, as CSS colours: the app's, handed to the host by the app shell. */
+export interface MessageBarColours {
+  /** The fill of a message shown with no colour of its own. */
+  readonly fill: string;
+  /** The colour of the text on a bar of `fill`. */
+  text(fill: string): string;
+}
 
 export interface DialogOptions {
   /** The look of the dialog's surface (colour, corners). */
@@ -30,7 +36,8 @@ interface DialogEntry {
 interface MessageEntry {
   id: number;
   text: string;
-  color: string;
+  /** Its own fill; the host's when none. */
+  color: string | undefined;
 }
 
 interface OverlayState {
@@ -106,7 +113,7 @@ function startMessage(entry: MessageEntry | undefined): void {
  * elsewhere do not change it); a message shown while another is on screen waits for it.
  */
 export function showMessageBar(text: string, options: { color?: string } = {}): void {
-  const entry: MessageEntry = { id: nextId++, text, color: options.color ?? cssColor(Palette.messageRed) };
+  const entry: MessageEntry = { id: nextId++, text, color: options.color };
   if (state.message === null) startMessage(entry);
   else waiting.push(entry);
 }
@@ -143,10 +150,8 @@ const barIn = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-function MessageBar({ message }: { message: MessageEntry }): ReactNode {
-  // White on the bar, or a text that reads on it where the system asks for more contrast.
-  const fill = argbOfCss(message.color);
-  const text = useMoreContrast() && fill !== null ? legibleTextOn(fill) : Palette.white;
+function MessageBar({ message, colours }: { message: MessageEntry; colours: MessageBarColours }): ReactNode {
+  const fill = message.color ?? colours.fill;
   return (
     <Box
       role="alert"
@@ -159,8 +164,8 @@ function MessageBar({ message }: { message: MessageEntry }): ReactNode {
         boxSizing: 'border-box',
         padding: '14px 16px',
         borderRadius: '10px',
-        backgroundColor: message.color,
-        color: cssColor(text),
+        backgroundColor: fill,
+        color: colours.text(fill),
         fontFamily: (theme) => theme.typography.fontFamily,
         fontSize: 20,
         textAlign: 'center',
@@ -175,7 +180,7 @@ function MessageBar({ message }: { message: MessageEntry }): ReactNode {
 }
 
 /** The dialogs and the message bar; mounted once above the pages. */
-export function OverlayHost(): ReactNode {
+export function OverlayHost({ colours }: { colours: MessageBarColours }): ReactNode {
   const current = useSyncExternalStore(
     subscribe,
     () => state,
@@ -195,7 +200,9 @@ export function OverlayHost(): ReactNode {
       {current.dialogs.map((entry) => (
         <DialogView key={entry.id} entry={entry} />
       ))}
-      {current.message !== null && <MessageBar key={current.message.id} message={current.message} />}
+      {current.message !== null && (
+        <MessageBar key={current.message.id} message={current.message} colours={colours} />
+      )}
     </>
   );
 }

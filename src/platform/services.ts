@@ -2,7 +2,6 @@ import { capacitorDocumentsBinding } from './documents_capacitor';
 import { setDocumentsBinding } from './documents';
 import { installNativeHttp } from './http_android';
 import { debugLog } from './log';
-import { installOrderFeedWorker } from './order_feed_worker';
 import { capacitorPreferencesBinding, setPreferencesBinding } from './preferences';
 
 type Registration = [name: string, register: () => void];
@@ -12,8 +11,6 @@ const registrations: Registration[] = [
   ['preferences', () => setPreferencesBinding(capacitorPreferencesBinding())],
   // On Android the server is reached through the native plugin; in a browser fetch stays.
   ['HTTP', () => void installNativeHttp()],
-  // After HTTP: the worker fetches itself in a browser, and is handed the plugin's answers on Android.
-  ['order feed worker', installOrderFeedWorker],
 ];
 
 /**

@@ -1,13 +1,7 @@
 import { LoginModel } from '../models/login_model';
 import type { SettingModel } from '../models/setting_model';
-import {
-  decodeBody,
-  get,
-  HttpError,
-  type HttpResponse,
-  otherOriginAnswers,
-  postForm,
-} from '../platform/http';
+import { get, HttpError, type HttpResponse, otherOriginAnswers, postForm } from '../platform/http';
+import { decodeBody } from '../platform/http_body_text';
 import { decodeJson, isJsonObject, type JsonValue } from '../platform/json';
 
 /** Why the server at the settings' address gave no usable answer, as far as the request can tell. */

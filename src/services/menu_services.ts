@@ -1,5 +1,6 @@
 import type { KitchenModel } from '../models/kitchen_model';
-import { get, HttpError, percentEncode, requestTimeout } from '../platform/http';
+import { get, HttpError, requestTimeout } from '../platform/http';
+import { percentEncode } from '../platform/http_address';
 import type { RequestFailure, RequestOutcome } from './order_feed';
 import { type FeedPort, OrderFeedClient, openOrderFeed } from './order_feed_client';
 import { RequestQueue, type Unanswered } from './request_queue';

@@ -11,7 +11,8 @@ import {
   notAKitchenList,
 } from '../models/kitchen_model';
 import { base64Length, fromBase64 } from '../platform/base64';
-import { BodyTooLargeError, bodyCharset, decodeBody, get, type HttpResponse } from '../platform/http';
+import { BodyTooLargeError, get, type HttpResponse } from '../platform/http';
+import { bodyCharset, decodeBody } from '../platform/http_body_text';
 import { decodeJsonArrayBytes, decodeJsonArrayLength } from '../platform/json';
 import { describeKitchenList, entryWeight, type OrderEntry } from './kitchen_delta';
 

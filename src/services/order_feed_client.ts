@@ -10,7 +10,7 @@
 import type { KitchenModel } from '../models/kitchen_model';
 import { freezeInDevelopment } from '../platform/development';
 import { BodyTooLargeError, get, requestTimeout } from '../platform/http';
-import { startOrderFeedWorker } from '../platform/order_feed_worker';
+import { startWorker } from '../platform/worker_link';
 import { buildKitchenOrders, type OrderEntry } from './kitchen_delta';
 import {
   type FeedReply,
@@ -57,9 +57,19 @@ export function inProcessFeedPort(options: { fetches?: boolean; sliceWeight?: nu
   };
 }
 
-/** The feed in a worker where the platform runs one, else in this thread. */
+let makeWorker: (() => Worker) | null = null;
+
+/**
+ * From now on the order feed runs in the worker `make` starts, where the platform runs workers. Called at
+ * start-up, which alone knows the worker's script; until then (and under Node) the feed runs in this thread.
+ */
+export function installOrderFeedWorker(make: () => Worker): void {
+  makeWorker = make;
+}
+
+/** The feed in its worker where one is installed and the platform runs it, else in this thread. */
 export function openOrderFeed(): FeedPort {
-  const worker = startOrderFeedWorker();
+  const worker = makeWorker === null ? null : startWorker(makeWorker);
   if (worker === null) return inProcessFeedPort();
   return {
     remote: true,

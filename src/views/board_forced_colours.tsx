@@ -1,6 +1,6 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { ReactNode } from 'react';
-import { FORCED_BOUNDARY } from '../hepler/forced_colours';
+import { FORCED_BOUNDARY } from '../colours/forced_colours';
 
 // The marks of the board's blocks that a fill alone sets apart, for their boundaries in forced colours.
 export const TILE_HEADER = 'data-tile-header';

@@ -5,7 +5,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import { translate } from '../platform/localisation';
 import { KEY_TABLE } from './board_forced_colours';
 

@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } fro
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { MenuViewController } from '../controllers/menu_controller';
 import type { Controllers } from '../hepler/controllers';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import { useFocusWatch, useWindowKeys } from '../platform/key_input';
 import { useDialogBack, useIsTopPage } from '../platform/navigator';

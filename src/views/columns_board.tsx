@@ -23,8 +23,8 @@ import {
   TileSizeExtension,
 } from '../hepler/build_extension';
 import type { Controllers } from '../hepler/controllers';
-import { useInk } from '../hepler/ink';
-import { cssColor, Palette } from '../hepler/palette';
+import { useInk } from '../colours/ink';
+import { cssColor, Palette } from '../colours/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import { ChangeNotifier, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';

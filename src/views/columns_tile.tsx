@@ -2,8 +2,8 @@ import { Fragment, memo, type ReactNode } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import { cssInsets, type TileSizes } from '../hepler/build_extension';
 import { textForm } from '../hepler/controllers';
-import { useInk } from '../hepler/ink';
-import { cssColor, Palette } from '../hepler/palette';
+import { useInk } from '../colours/ink';
+import { cssColor, Palette } from '../colours/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import {
   type LineMarks,

@@ -6,7 +6,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import { translate } from '../platform/localisation';
 import { BOARD_BAR } from './board_forced_colours';
 

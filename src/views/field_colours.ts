@@ -1,5 +1,5 @@
 import type { SxProps, Theme } from '@mui/material/styles';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 
 /** An outlined field on the light surface: a gold outline at rest and under a pointer, yellow with the focus. */
 export function fieldColours(): SxProps<Theme> {

@@ -26,7 +26,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import type { SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { useAfterFrame, useBackGuard } from '../platform/navigator';
@@ -38,7 +38,7 @@ import { basicAppBar } from '../widgets/custom_app_bar';
 import { DialogWidgets } from '../widgets/dialog_widgets';
 import { fieldColours } from './field_colours';
 import { pressColours } from './press_colours';
-import { forcedKey } from '../hepler/forced_colours';
+import { forcedKey } from '../colours/forced_colours';
 
 const PICTURE = 'assets/images/pavo_kds.png';
 

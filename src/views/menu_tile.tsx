@@ -18,9 +18,9 @@ import {
   TileSizeExtension,
 } from '../hepler/build_extension';
 import { type Controllers, orderTitleParts, textForm } from '../hepler/controllers';
-import { forcedKey } from '../hepler/forced_colours';
-import { type Ink, useInk } from '../hepler/ink';
-import { cssColor, Palette } from '../hepler/palette';
+import { forcedKey } from '../colours/forced_colours';
+import { type Ink, useInk } from '../colours/ink';
+import { cssColor, Palette } from '../colours/palette';
 import type { KitchenBottomByPerson, KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { translate } from '../platform/localisation';
 import { GROUP_HEADER, TILE_HEADER } from './board_forced_colours';

@@ -25,9 +25,9 @@ import {
   TextStyleExtension,
 } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
-import { forcedKey } from '../hepler/forced_colours';
-import { type Ink, useInk } from '../hepler/ink';
-import { cssColor, Palette } from '../hepler/palette';
+import { forcedKey } from '../colours/forced_colours';
+import { type Ink, useInk } from '../colours/ink';
+import { cssColor, Palette } from '../colours/palette';
 import type { KitchenModel } from '../models/kitchen_model';
 import type { LoginModel } from '../models/login_model';
 import { boardLayoutOf, type SettingModel } from '../models/setting_model';

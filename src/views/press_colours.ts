@@ -1,5 +1,5 @@
 import type { SxProps, Theme } from '@mui/material/styles';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 
 /**
  * A button's fill: `base` at rest and while pressed by touch, grey while a real pointer hovers it or it

@@ -17,7 +17,7 @@ import {
   PaddingExtension,
   TextStyleExtension,
 } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import type { BoardLayout, SettingModel } from '../models/setting_model';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
@@ -27,8 +27,8 @@ import { useScreenSize } from '../platform/screen_size';
 import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { cutomRowWidget } from '../widgets/custom_row_widget';
-import { type Ink, useInk } from '../hepler/ink';
-import { FORCED_COLOURS, forcedKey } from '../hepler/forced_colours';
+import { type Ink, useInk } from '../colours/ink';
+import { FORCED_COLOURS, forcedKey } from '../colours/forced_colours';
 import { fieldColours } from './field_colours';
 
 /** Where a tablet is set up: server scheme and address, station code, language choice, done-status switch. */

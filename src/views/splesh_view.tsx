@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { SpleshController } from '../controllers/splesh_controller';
-import { cssColor } from '../hepler/palette';
+import { cssColor } from '../colours/palette';
 import { useController, useNotifierVersion } from '../platform/change_notifier';
 import { useAfterFrame } from '../platform/navigator';
 import { useRoutes } from '../routes';

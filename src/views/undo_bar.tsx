@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { MenuViewController } from '../controllers/menu_controller';
 import { type BuildContext, sizedTextStyle, TextStyleExtension } from '../hepler/build_extension';
-import { useInk } from '../hepler/ink';
-import { cssColor, Palette } from '../hepler/palette';
+import { useInk } from '../colours/ink';
+import { cssColor, Palette } from '../colours/palette';
 import { translate } from '../platform/localisation';
 import { type StatusChange, statePageKey, undoOf } from './status_change';
 

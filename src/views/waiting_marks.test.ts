@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { contrastRatio, Palette } from '../hepler/palette';
+import { contrastRatio, Palette } from '../colours/palette';
 import { getBoxColor } from './menu_tile';
 import {
   LegibleWaitingPalette,

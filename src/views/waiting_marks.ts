@@ -1,4 +1,4 @@
-import { Palette } from '../hepler/palette';
+import { Palette } from '../colours/palette';
 
 /** A line that has waited this many minutes or more is marked orange. */
 export const WAITING_WARN_MINUTES = 15;

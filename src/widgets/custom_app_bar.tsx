@@ -3,13 +3,23 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
-import { forcedKey } from '../hepler/forced_colours';
+import { cssColor, Palette } from '../colours/palette';
+import { forcedKey } from '../colours/forced_colours';
 import type { SettingModel } from '../models/setting_model';
 import { translate } from '../platform/localisation';
-import { useRoutes } from '../routes';
+import { type AppNavigator, useNavigator } from '../platform/navigator';
+
+/**
+ * The move of the back arrow: a new login screen with `settingModel`, alone on the stack of `navigator`.
+ * The navigation above the screens hands it down, so the bar knows no screen and no route.
+ */
+export type LeaveToLogin = (navigator: AppNavigator, settingModel: SettingModel) => void;
+
+const LeaveToLoginContext = createContext<LeaveToLogin | null>(null);
+
+export const LeaveToLoginProvider = LeaveToLoginContext.Provider;
 
 // Relative, so the build works under any base path.
 const logoUrl = 'assets/images/marvesta.png';
@@ -59,10 +69,12 @@ function SettingAppBar({
   settingModel: SettingModel;
   onLeave: (() => void) | undefined;
 }): ReactNode {
-  const routes = useRoutes();
+  const navigator = useNavigator();
+  const leaveToLogin = useContext(LeaveToLoginContext);
+  if (leaveToLogin === null) throw new Error('no move back to the login screen above this bar');
   const leave = () => {
     onLeave?.();
-    routes.backToLogin(settingModel);
+    leaveToLogin(navigator, settingModel);
   };
   return (
     <AppBar position={barPosition} color="default" sx={barSx}>

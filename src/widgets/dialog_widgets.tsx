@@ -4,13 +4,13 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type BuildContext, TextStyleExtension } from '../hepler/build_extension';
-import { cssColor, Palette } from '../hepler/palette';
+import { cssColor, Palette } from '../colours/palette';
 import { closeApp } from '../platform/app_exit';
 import { translate } from '../platform/localisation';
 import { showDialog } from '../platform/overlay_host';
 import { useScreenSize } from '../platform/screen_size';
-import { useInk } from '../hepler/ink';
-import { FORCED_COLOURS, forcedKey } from '../hepler/forced_colours';
+import { useInk } from '../colours/ink';
+import { FORCED_COLOURS, forcedKey } from '../colours/forced_colours';
 
 function ExitAppBody({ close }: { close: (result?: string) => void }): ReactNode {
   // Sizes follow the screen while the dialog is up (a rotation rebuilds it).

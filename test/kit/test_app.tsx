@@ -3,11 +3,12 @@ import type { ReactElement } from 'react';
 import enTable from '../../public/assets/lang/en-US.json';
 import trTable from '../../public/assets/lang/tr-TR.json';
 import { appRoutes } from '../../src/app_routes';
+import { MoreContrastProvider } from '../../src/colours/contrast';
+import { AppOverlays } from '../../src/my_app';
 import { AppTheme } from '../../src/platform/app_theme';
 import { ControllerScope, ControllerScopeProvider } from '../../src/platform/change_notifier';
 import { installTranslationTable, LocaleProvider } from '../../src/platform/localisation';
 import { NavigatorHost, pageTransition } from '../../src/platform/navigator';
-import { OverlayHost } from '../../src/platform/overlay_host';
 import { RoutesProvider } from '../../src/routes';
 
 export interface RenderAppOptions {
@@ -32,12 +33,14 @@ export function renderApp(page: ReactElement, options: RenderAppOptions = {}): R
   const result = render(
     <LocaleProvider locale={locale}>
       <AppTheme locale={locale}>
-        <ControllerScopeProvider scope={scope}>
-          <RoutesProvider table={appRoutes}>
-            <NavigatorHost initialPage={page} />
-          </RoutesProvider>
-          <OverlayHost />
-        </ControllerScopeProvider>
+        <MoreContrastProvider>
+          <ControllerScopeProvider scope={scope}>
+            <RoutesProvider table={appRoutes}>
+              <NavigatorHost initialPage={page} />
+            </RoutesProvider>
+            <AppOverlays />
+          </ControllerScopeProvider>
+        </MoreContrastProvider>
       </AppTheme>
     </LocaleProvider>,
   );

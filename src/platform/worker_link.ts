@@ -1,6 +1,7 @@
-// The worker the order feed runs in, seen from the page: started on demand, with messages both ways. In a
-// browser the worker makes the requests itself (it has fetch too); on Android requests must go through the
-// native plugin, which only the page reaches, so there the worker is handed the plugin's answers to read.
+// A worker seen from the page: started on demand, with messages both ways. In a browser a worker can make
+// requests itself (it has fetch too); on Android requests must go through the native plugin, which only the
+// page reaches, so there a worker is handed the plugin's answers to read. Which script a worker runs is the
+// start-up's to say: the platform knows none of the app's.
 
 import { usesFetch } from './http';
 
@@ -13,21 +14,10 @@ export interface WorkerLink {
   listen(onMessage: (message: unknown) => void, onFailure: () => void): void;
 }
 
-let installed = false;
-
-/** From now on the order feed runs in a worker, where the platform has one. */
-export function installOrderFeedWorker(): void {
-  installed = typeof Worker === 'function';
-}
-
-/** A new worker for an order feed; null when none is installed (under Node the feed runs in-process). */
-export function startOrderFeedWorker(): WorkerLink | null {
-  if (!installed) return null;
-  // Written out in one expression, so that the bundler finds the worker's code and builds it alongside.
-  const worker = new Worker(new URL('../order_feed_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'order feed',
-  });
+/** The page's end of the worker `make` starts; null where the platform runs no workers (Node, the tests). */
+export function startWorker(make: () => Worker): WorkerLink | null {
+  if (typeof Worker !== 'function') return null;
+  const worker = make();
   const fetches = usesFetch();
   return {
     fetches,

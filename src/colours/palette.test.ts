@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { inkFor } from './ink';
+import { inkFor, messageBarColours } from './ink';
 import { argbOfCss, contrastRatio, LegiblePalette, legibleTextOn, Palette } from './palette';
 
 describe('contrastRatio', () => {
@@ -40,6 +40,18 @@ describe('legible text', () => {
     expect(inkFor(true).on(Palette.yellow, Palette.white)).toBe(Palette.text);
     expect(inkFor(true).on(Palette.surface, 0xff000000)).toBe(0xff000000);
     expect(contrastRatio(inkFor(true).blue, Palette.surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each([
+    [false, undefined, '#FFFFFF'],
+    [false, '#FED233', '#FFFFFF'],
+    [true, undefined, '#1C1C1C'],
+    [true, '#FED233', '#1C1C1C'],
+    [true, '#1A237E', '#FFFFFF'],
+  ])('the message bar with more contrast %s on %s writes in %s', (more, own, text) => {
+    const colours = messageBarColours(more);
+    expect(colours.fill).toBe('#F44336');
+    expect(colours.text(own ?? colours.fill)).toBe(text);
   });
 });
 

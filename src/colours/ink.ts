@@ -1,5 +1,14 @@
-import { BODY_TEXT_CONTRAST, contrastRatio, LegiblePalette, legibleTextOn, Palette } from './palette';
-import { useMoreContrast } from '../platform/contrast';
+import type { MessageBarColours } from '../platform/overlay_host';
+import { useMoreContrast } from './contrast';
+import {
+  argbOfCss,
+  BODY_TEXT_CONTRAST,
+  contrastRatio,
+  cssColor,
+  LegiblePalette,
+  legibleTextOn,
+  Palette,
+} from './palette';
 
 /** The text colours of the screens: the palette's own, or legible ones where the system asks for more contrast. */
 export interface Ink {
@@ -27,4 +36,24 @@ export function inkFor(more: boolean): Ink {
 /** The ink of the screens now; the caller is rebuilt when the system's contrast setting changes. */
 export function useInk(): Ink {
   return inkFor(useMoreContrast());
+}
+
+const messageFill = cssColor(Palette.messageRed);
+
+function messageBarColoursFor(more: boolean): MessageBarColours {
+  return {
+    fill: messageFill,
+    // White on the bar, or a text that reads on its fill where the system asks for more contrast.
+    text(fill) {
+      const argb = argbOfCss(fill);
+      return cssColor(more && argb !== null ? legibleTextOn(argb) : Palette.white);
+    },
+  };
+}
+
+const MESSAGE_BAR_COLOURS = [messageBarColoursFor(false), messageBarColoursFor(true)] as const;
+
+/** The message bar's colours: the message red unless a message brings its own fill. */
+export function messageBarColours(more: boolean): MessageBarColours {
+  return MESSAGE_BAR_COLOURS[more ? 1 : 0];
 }
