@@ -391,7 +391,7 @@ function rowsOf(r: SteadyResult, env: string, trend: readonly Sample[]): Row[] {
     rows.push(
       decides
         ? ratioRow(`${label}: ${what}`, env, measured, target, Math.max(0, growth) / noise)
-        : infoRow(`${label}: ${what}`, env, measured, target),
+        : infoRow(`${label}: ${what}`, env, `${measured}; noise ${kb(noise)}`),
     );
   };
   growthRow('JS objects after collection (heap snapshot)', (s) => s.jsObjects, true);

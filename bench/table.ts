@@ -37,8 +37,9 @@ export function checkRow(
   return { benchmark, environment, measured, target, ratio: null, pass };
 }
 
-export function infoRow(benchmark: string, environment: string, measured: string, target = '-'): Row {
-  return { benchmark, environment, measured, target, ratio: null, pass: null };
+/** A figure shown for information: it prints no target, since nothing judges one. */
+export function infoRow(benchmark: string, environment: string, measured: string): Row {
+  return { benchmark, environment, measured, target: '-', ratio: null, pass: null };
 }
 
 /** A row of a benchmark that could not run, with the reason; counts as a miss. */
@@ -75,7 +76,8 @@ export function normaliseRow(input: unknown): Row {
     benchmark: text(r.benchmark ?? r.name),
     environment: text(r.environment ?? r.env),
     measured: text(r.measured),
-    target: text(r.target),
+    // A row that judges nothing prints no target.
+    target: pass === null ? '-' : text(r.target),
     ratio,
     pass,
   };

@@ -5,9 +5,10 @@
 //
 // Render and commit: the time in React's own tasks and microtasks and in size observers (each timed in the
 // page, as the page probe does), plus style recalculation and layout (CDP Performance.getMetrics); the
-// decoding of the answers before them is left out. At 4 x, the minute tick is also judged by its frames:
-// the longest single piece of React's work (a render that yields hands the rest to a later task), and the
-// frames the page missed while the cycle landed.
+// decoding of the answers before them is left out. At 1 x, one order changed is judged against the minute
+// tick. At 4 x, each change is judged by the longest single piece of React's work (a render that yields
+// hands the rest to a later task) against a frame; the frames the page missed while the cycle landed are
+// shown beside it, for information.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../simulator/server';

@@ -188,6 +188,11 @@ const entries: Entry[] = [
     },
   },
   {
+    command: 'npm run bench -- --list',
+    check: async () =>
+      /^steady\s+Steady$/m.test(runToEnd('npm run bench -- --list')) ? 'listed the benchmarks' : fail(),
+  },
+  {
     command: 'npm run simulator -- --help',
     check: async () =>
       /Usage: npm run simulator/.test(runToEnd(command('simulator'))) ? 'printed usage' : fail(),
