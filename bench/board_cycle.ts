@@ -42,6 +42,7 @@ import {
 } from './harness';
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
+import { BoardUnderTest } from './board_under_test';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 import { type TaskKind, TaskTrace, type TraceWindow } from './task_trace';
 
@@ -132,23 +133,12 @@ interface CycleSample {
   renderMs: number;
 }
 
-class Board {
+class Board extends BoardUnderTest {
   /** Task ms of a quiet second, taken off each cycle. */
   quietMs = 0;
-  /** The line that `changeOneOrder` moved on, to move back next. */
-  movedLine: number | null = null;
 
-  constructor(
-    readonly page: Page,
-    readonly session: CDPSession,
-    readonly sim: Simulator,
-    readonly answers: AnswerLog,
-  ) {}
-
-  /** Waits for the next page answer to go out and for the page to have taken it in. */
-  async nextCycle(): Promise<void> {
-    await this.answers.pages(this.answers.page + 1);
-    await sleep(SETTLE_MS);
+  constructor(page: Page, session: CDPSession, sim: Simulator, answers: AnswerLog) {
+    super(page, session, sim, answers, SETTLE_MS);
   }
 
   /** The cost of the next cycle; `change` runs in the rest before it. */
@@ -212,33 +202,6 @@ class Board {
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 6);
   }
-
-  openOrders() {
-    return this.sim.kitchen.pageOrders(1, PRINTER);
-  }
-}
-
-/**
- * A change to one order on show that keeps it on the open page: one of its open lines moves on, and the
- * next time back again, so the change can be made as often as wanted.
- */
-function changeOneOrder(board: Board, inView: number): (() => void) | null {
-  const kitchen = board.sim.kitchen;
-  const moved = board.movedLine;
-  if (moved !== null) {
-    return () => {
-      kitchen.changeLineStatus([moved], 1);
-      board.movedLine = null;
-    };
-  }
-  const orders = board.openOrders().slice(0, Math.max(1, inView));
-  const order = orders.find((o) => o.lines.filter((l) => l.status === 1).length >= 2);
-  const line = order?.lines.find((l) => l.status === 1);
-  if (line === undefined) return null;
-  return () => {
-    kitchen.changeLineStatus([line.orderId], 2);
-    board.movedLine = line.orderId;
-  };
 }
 
 function caseCost(samples: readonly CycleSample[], windows: readonly TraceWindow[]): CaseCost {
@@ -264,7 +227,7 @@ function caseCost(samples: readonly CycleSample[], windows: readonly TraceWindow
 function changesOf(board: Board, inView: number): Record<CycleKind, () => void> {
   return {
     unchanged: () => {},
-    'one order changed': () => changeOneOrder(board, inView)?.(),
+    'one order changed': () => board.changeOneOrder(inView)?.(),
     "the minute's tick": () => board.sim.kitchen.tick(60_000),
   };
 }
@@ -349,7 +312,7 @@ export async function runBoardCycleBench(
       await board.nextCycle();
       const shown = board.openOrders().length;
       const view = await bench(page).tiles();
-      const one = changeOneOrder(board, view.inView);
+      const one = board.changeOneOrder(view.inView);
       tiles.push({
         orders: shown,
         tilesInDom: view.inDom,

@@ -23,11 +23,11 @@ import {
   firstQuartile,
   median,
   signInToBoard,
-  sleep,
   VIEWPORT,
   boardSimulator,
   BENCH_PRINTER,
 } from './harness';
+import { BoardUnderTest } from './board_under_test';
 import { infoRow, ratioRow, type Row } from './table';
 
 const PRINTER = BENCH_PRINTER;
@@ -84,19 +84,9 @@ async function styleAndLayoutMs(session: CDPSession): Promise<number> {
   return ms('RecalcStyleDuration') + ms('LayoutDuration');
 }
 
-class Board {
-  movedLine: number | null = null;
-
-  constructor(
-    readonly page: Page,
-    readonly session: CDPSession,
-    readonly sim: Simulator,
-    readonly answers: AnswerLog,
-  ) {}
-
-  async nextCycle(): Promise<void> {
-    await this.answers.pages(this.answers.page + 1);
-    await sleep(SETTLE_MS);
+class Board extends BoardUnderTest {
+  constructor(page: Page, session: CDPSession, sim: Simulator, answers: AnswerLog) {
+    super(page, session, sim, answers, SETTLE_MS);
   }
 
   takeWork(): Promise<Work> {
@@ -118,25 +108,11 @@ class Board {
     return { renderMs: work.sum + after - before, longestMs: work.longest, frames };
   }
 
-  /** One line of the first order on show moves on (its tile shrinks), or the line moved last moves back. */
+  /** One line of the first order on show that has two open ones moves on, or the one moved last back. */
   changeOne(): () => void {
-    const kitchen = this.sim.kitchen;
-    const moved = this.movedLine;
-    if (moved !== null) {
-      return () => {
-        kitchen.changeLineStatus([moved], 1);
-        this.movedLine = null;
-      };
-    }
-    const order = kitchen
-      .pageOrders(1, PRINTER)
-      .find((o) => o.lines.filter((l) => l.status === 1).length >= 2);
-    const line = order?.lines.find((l) => l.status === 1);
-    if (line === undefined) throw new Error('no open order with two open lines');
-    return () => {
-      kitchen.changeLineStatus([line.orderId], 2);
-      this.movedLine = line.orderId;
-    };
+    const change = this.changeOneOrder();
+    if (change === null) throw new Error('no open order with two open lines');
+    return change;
   }
 }
 
