@@ -21,6 +21,7 @@ export default defineConfig({
             'test/**/*.test.ts',
             '{simulator,kiosk}/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           setupFiles: ['test/setup/fast_check_seed.ts', 'test/setup/node_http.ts'],
         },
