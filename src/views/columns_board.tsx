@@ -40,6 +40,7 @@ import {
   type Placement,
   tilesInReach,
 } from './columns_layout';
+import { TILE_CONTAINMENT } from './tile_containment';
 import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
 import { listKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
@@ -51,6 +52,8 @@ import { WAITED_ATTRIBUTE } from './waiting_marks';
 
 /** Beyond each edge of the board, tiles this far out (a share of the board's height) are built too. */
 const OVERSCAN_SHARE = 0.35;
+/** Beyond each edge of the board, tiles once built are kept this many board heights out. */
+const BAND_SCREENS = 1;
 /** Room below the last tiles, so the foot's chip and undo bar can stand under them. */
 const FOOT_ROOM_PX = 72;
 
@@ -272,7 +275,13 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     const top = view.top;
     const margin = height * OVERSCAN_SHARE;
     const indexes = tilesInReach(now.placements, top - margin, top + height + margin);
-    const reach = indexes.map((i) => order[i]!);
+    // Tiles once built stay while they lie within the band around the view: scrolling back and forth
+    // builds nothing again, and the band bounds how many tiles the page holds.
+    const built = new Set(view.reach);
+    const band = tilesInReach(now.placements, top - BAND_SCREENS * height, top + (1 + BAND_SCREENS) * height);
+    const kept = new Set(indexes);
+    for (const i of band) if (built.has(order[i]!)) kept.add(i);
+    const reach = [...kept].sort((a, b) => a - b).map((i) => order[i]!);
     const inView = new Set(
       indexes.filter((i) => !outOfSight(now.placements[i]!, top, top + height)).map((i) => order[i]!),
     );
@@ -415,9 +424,12 @@ export const ColumnsBoard = memo(function ColumnsBoard({
                     ref={measurer.ref(key)}
                     style={{
                       position: 'absolute',
+                      // Placed by their offsets, not a transform: a tile's place in the board stays readable from
+                      // the page's layout (its offsetTop), as what looks at the board reads it.
                       top: placement.top,
                       left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
                       width: geometry.width,
+                      ...TILE_CONTAINMENT,
                     }}
                   >
                     <ColumnsTile
