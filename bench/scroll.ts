@@ -36,7 +36,7 @@ import {
   BENCH_PRINTER,
   type BoardLayoutName,
 } from './harness';
-import { checkRow, infoRow, roundsRow, type Row } from './table';
+import { infoRow, roundsRow, type Row } from './table';
 
 export const SCROLL_ORDERS = [50, 300] as const;
 const PRINTER = BENCH_PRINTER;
@@ -328,14 +328,15 @@ function rowsOf(point: ScrollPoint, env: string): Row[] {
         `longest gap ${of(c, (r) => r.longestGapMs).median.toFixed(0)} ms (copy ${of('copy', (r) => r.longestGapMs).median.toFixed(0)}), busy ${(100 * of(c, (r) => r.busy).median).toFixed(0)} %`,
       ),
     );
+    // Judged round by round too: one round's stall on a shared machine decides nothing alone.
     const longest = of(c, (r) => r.longestTaskMs).median;
     rows.push(
-      checkRow(
+      roundsRow(
         `${label}, ${CASE_NAMES[c]}: longest main-thread task`,
         env,
         longest === 0 ? `none over ${LONG_TASK_MS} ms` : `${longest.toFixed(0)} ms`,
         `<= ${LONG_TASK_MS} ms`,
-        longest <= LONG_TASK_MS,
+        rounds[c].map((r) => r.longestTaskMs / LONG_TASK_MS),
       ),
     );
   }
