@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
 
-// Tiles once built stay in the page while they lie within a screen's height of the board's view, so a
-// cook scrolling back and forth builds nothing again; scrolled far away, they go, so a long day's list
-// holds no more tiles than the band around the view.
+// The list's tiles once built stay in the page while they lie within a screen's height of the board's
+// view, so a cook scrolling back and forth builds nothing again; scrolled far away, they go, so a long
+// day's list holds no more tiles than the band around the view.
 
 test.use({ simOptions: { initialOrders: { open: 90 } } });
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const layout of ['List', 'Columns'] as const) {
+for (const layout of ['List'] as const) {
   test(`${layout}: a tile scrolled just out of view and back is the same element; far away, it goes`, async ({
     app,
     page,

@@ -52,8 +52,6 @@ import { WAITED_ATTRIBUTE } from './waiting_marks';
 
 /** Beyond each edge of the board, tiles this far out (a share of the board's height) are built too. */
 const OVERSCAN_SHARE = 0.35;
-/** Beyond each edge of the board, tiles once built are kept this many board heights out. */
-const BAND_SCREENS = 1;
 /** Room below the last tiles, so the foot's chip and undo bar can stand under them. */
 const FOOT_ROOM_PX = 72;
 
@@ -275,13 +273,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
     const top = view.top;
     const margin = height * OVERSCAN_SHARE;
     const indexes = tilesInReach(now.placements, top - margin, top + height + margin);
-    // Tiles once built stay while they lie within the band around the view: scrolling back and forth
-    // builds nothing again, and the band bounds how many tiles the page holds.
-    const built = new Set(view.reach);
-    const band = tilesInReach(now.placements, top - BAND_SCREENS * height, top + (1 + BAND_SCREENS) * height);
-    const kept = new Set(indexes);
-    for (const i of band) if (built.has(order[i]!)) kept.add(i);
-    const reach = [...kept].sort((a, b) => a - b).map((i) => order[i]!);
+    const reach = indexes.map((i) => order[i]!);
     const inView = new Set(
       indexes.filter((i) => !outOfSight(now.placements[i]!, top, top + height)).map((i) => order[i]!),
     );
