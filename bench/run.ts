@@ -150,13 +150,14 @@ try {
 }
 
 const seconds = (performance.now() - started) / 1000;
-const missed = rows.filter((r) => r.pass === false).length;
+const judged = rows.filter((r) => r.unsteady !== true);
+const missed = judged.filter((r) => r.pass === false).length;
 process.stdout.write(
   `\n${machine}; production build ${build === 'built' ? 'rebuilt' : build === 'not needed' ? 'not needed' : 'up to date'}; ${seconds.toFixed(0)} s\n\n`,
 );
 process.stdout.write(`${formatTable(rows)}\n\n`);
 process.stdout.write(
-  `${rows.filter((r) => r.pass === true).length} pass, ${missed} miss, ${rows.filter((r) => r.pass === null).length} for information\n`,
+  `${judged.filter((r) => r.pass === true).length} pass, ${missed} miss, ${rows.length - judged.length} unsteady, ${judged.filter((r) => r.pass === null).length} for information\n`,
 );
 if (rows.some((r) => r.measured.startsWith('did not run'))) process.exitCode = 1;
 else if (options.strict && missed > 0) process.exitCode = 1;

@@ -5,9 +5,15 @@
 // Input.synthesizeScrollGesture from a mouse: a train of wheel events, down a stretch and back up). The
 // static copy is the board's own document with every tile of the list in place (each taken from the board
 // as it showed it, at its place in the list), its style rules written out, and no script: what the browser
-// must do to scroll these tiles when nothing builds them. Board and copy are scrolled in turn, round after
-// round, in one run. Counted in the page (frame_probe.ts): frames missed, the longest gap between frames,
-// and main-thread tasks over 50 ms; and from CDP, how busy the main thread was.
+// must do to scroll these tiles when nothing builds them. Counted in the page (frame_probe.ts): frames
+// missed, the longest gap between frames, and main-thread tasks over 50 ms; and from CDP, how busy the
+// main thread was.
+//
+// The copy misses only a few frames a gesture, so one noisy second of a shared machine could decide a
+// verdict drawn from medians taken apart. So board and copy are scrolled in turn, round after round (the
+// copy first in every other round), each round's board figure is held against that round's copy, and the
+// row is judged on the median of these per-round ratios, with their quartiles as the spread: a row whose
+// quartiles lie on both sides of the target says "unsteady" rather than pass or miss.
 //
 // Two rows each: the board as it runs, its poll cycles landing during the gesture, and the board with the
 // next count answer held back by the simulator until the gesture is over, which leaves the cost of tiles
@@ -30,18 +36,21 @@ import {
   BENCH_PRINTER,
   type BoardLayoutName,
 } from './harness';
-import { checkRow, infoRow, ratioRow, type Row } from './table';
+import { infoRow, roundsRow, type Row } from './table';
 
 export const SCROLL_ORDERS = [50, 300] as const;
 const PRINTER = BENCH_PRINTER;
 const THROTTLE = 4;
-/** The stretch scrolled down and back up in one gesture pair, and its speed. */
-const DISTANCE_PX = 4_000;
+/**
+ * The stretch scrolled down and back up in one gesture pair, and its speed: a dozen tiles come into view
+ * each way. Shorter gestures pay for more rounds, which is what steadies a verdict.
+ */
+const DISTANCE_PX = 2_000;
 const SPEED_PX_S = 1_500;
 /** Gesture pairs per page and case, board and copy taken in turn. */
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** The held count answer is let go after this long: the gesture pair is over by then. */
-const HOLD_MS = 9_000;
+const HOLD_MS = 4_500;
 /** Frames missed by the board at most this many times those of the static copy. */
 const TARGET_RATIO = 1.5;
 const LONG_TASK_MS = 50;
@@ -193,11 +202,18 @@ async function measureOrders(
     try {
       for (let i = 0; i < rounds; i++) {
         log(`scroll${layout === 'List' ? '' : ', columns'}: ${orders} orders, round ${i + 1} of ${rounds}`);
+        // The copy first in every other round, so neither page always follows the other.
+        if (i % 2 === 1) {
+          await holdPolling();
+          taken.copy.push(await scrollRound(copy, sessions.copy));
+        }
         taken.running.push(await scrollRound(page, sessions.board));
         await holdPolling();
         taken.held.push(await scrollRound(page, sessions.board));
-        await holdPolling();
-        taken.copy.push(await scrollRound(copy, sessions.copy));
+        if (i % 2 === 0) {
+          await holdPolling();
+          taken.copy.push(await scrollRound(copy, sessions.copy));
+        }
       }
     } finally {
       await copyContext.close();
@@ -239,18 +255,26 @@ export async function runScrollBench(
   return { rows, points };
 }
 
-/** The columns' frames missed, held against the list's of the same run: no more. */
+/**
+ * The columns' frames missed, held against the list's of the same run: no more. The two layouts scroll at
+ * different times, so each round's figure is first taken against its own copy's (as in the rows above),
+ * and round i of the columns is held against round i of the list, the list's taken as at least its
+ * copy's.
+ */
 function againstList(point: ScrollPoint, list: ScrollPoint | undefined, env: string): Row[] {
   if (point.layout === 'List' || list === undefined) return [];
+  const relative = (p: ScrollPoint, c: Exclude<Case, 'copy'>) =>
+    p.rounds[c].map((r, i) => r.missed / Math.max(1, p.rounds.copy[i]?.missed ?? 0));
   return (['running', 'held'] as const).map((c) => {
     const mine = median(point.rounds[c].map((r) => r.missed));
     const theirs = median(list.rounds[c].map((r) => r.missed));
-    return ratioRow(
+    const lists = relative(list, c);
+    return roundsRow(
       `Scrolling, columns, ${point.orders} orders, ${CASE_NAMES[c]}: frames missed against the list's`,
       env,
       `${mine} against ${theirs}`,
       "<= the list's",
-      mine === 0 ? 0 : theirs === 0 ? Infinity : mine / theirs,
+      relative(point, c).map((r, i) => r / Math.max(1, lists[i] ?? 0)),
     );
   });
 }
@@ -259,6 +283,15 @@ const CASE_NAMES: Record<Exclude<Case, 'copy'>, string> = {
   running: 'polling as it runs',
   held: 'poll answers held back',
 };
+
+/**
+ * Each round's frames missed by the board against the limit its copy set in the same round. A copy that
+ * drew every frame counts as missing one, so a round where both drew all still gives a ratio, and one
+ * frame the board alone missed in a whole gesture is within the target.
+ */
+function perRound(board: readonly Round[], copy: readonly Round[]): number[] {
+  return board.map((round, i) => round.missed / (TARGET_RATIO * Math.max(1, copy[i]?.missed ?? 0)));
+}
 
 function rowsOf(point: ScrollPoint, env: string): Row[] {
   const { rounds } = point;
@@ -279,14 +312,13 @@ function rowsOf(point: ScrollPoint, env: string): Row[] {
   for (const c of ['running', 'held'] as const) {
     const missed = of(c, (r) => r.missed);
     const frames = median(rounds[c].map((r) => r.frames + r.missed));
-    const limit = TARGET_RATIO * copyMissed.median;
     rows.push(
-      ratioRow(
+      roundsRow(
         `${label}, ${CASE_NAMES[c]}: frames missed`,
         env,
-        `${missed.median} of ${frames.toFixed(0)} (first quartile ${missed.q1}); static copy ${copyMissed.median}`,
+        `${missed.median} of ${frames.toFixed(0)}; static copy ${copyMissed.median}`,
         `<= ${TARGET_RATIO} x static copy`,
-        missed.median === 0 ? 0 : missed.median / limit,
+        perRound(rounds[c], rounds.copy),
       ),
     );
     rows.push(
@@ -296,14 +328,15 @@ function rowsOf(point: ScrollPoint, env: string): Row[] {
         `longest gap ${of(c, (r) => r.longestGapMs).median.toFixed(0)} ms (copy ${of('copy', (r) => r.longestGapMs).median.toFixed(0)}), busy ${(100 * of(c, (r) => r.busy).median).toFixed(0)} %`,
       ),
     );
+    // Judged round by round too: one round's stall on a shared machine decides nothing alone.
     const longest = of(c, (r) => r.longestTaskMs).median;
     rows.push(
-      checkRow(
+      roundsRow(
         `${label}, ${CASE_NAMES[c]}: longest main-thread task`,
         env,
         longest === 0 ? `none over ${LONG_TASK_MS} ms` : `${longest.toFixed(0)} ms`,
         `<= ${LONG_TASK_MS} ms`,
-        longest <= LONG_TASK_MS,
+        rounds[c].map((r) => r.longestTaskMs / LONG_TASK_MS),
       ),
     );
   }

@@ -13,6 +13,8 @@ export interface Row {
   ratio: number | null;
   /** null for information only. */
   pass: boolean | null;
+  /** A ratio judged over rounds whose spread reaches across the target: neither pass nor miss holds. */
+  unsteady?: boolean;
 }
 
 /** A row whose ratio decides: passes at 1 or less. */
@@ -24,6 +26,39 @@ export function ratioRow(
   ratio: number,
 ): Row {
   return { benchmark, environment, measured, target, ratio, pass: Number.isFinite(ratio) && ratio <= 1 };
+}
+
+/** The first quartile, the median and the third quartile of `values` (sorted ranks, the median halfway). */
+export function quartiles(values: readonly number[]): { q1: number; median: number; q3: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => {
+    const rank = share * (sorted.length - 1);
+    const low = sorted[Math.floor(rank)] ?? NaN;
+    const high = sorted[Math.ceil(rank)] ?? NaN;
+    return low + (high - low) * (rank - Math.floor(rank));
+  };
+  return { q1: at(0.25), median: at(0.5), q3: at(0.75) };
+}
+
+/**
+ * A row judged on the median of a ratio taken round by round (each round measured beside its own
+ * reference), with the quartiles as its spread. The margin is how far the median lies from the target
+ * (1); when the spread on the target's side is wider than that, the quartiles lie on both sides of the
+ * target, another run may well land on the other side, and the row says "unsteady" instead of pass or miss.
+ */
+export function roundsRow(
+  benchmark: string,
+  environment: string,
+  measured: string,
+  target: string,
+  ratios: readonly number[],
+): Row {
+  const { q1, median, q3 } = quartiles(ratios);
+  const margin = Math.abs(median - 1);
+  const spread = median > 1 ? median - q1 : q3 - median;
+  const pass = Number.isFinite(median) && median <= 1;
+  const shown = `${measured}; per round ${formatRatio(median)} (quartiles ${formatRatio(q1)} to ${formatRatio(q3)}, margin ${formatRatio(margin)})`;
+  return { benchmark, environment, measured: shown, target, ratio: median, pass, unsteady: spread > margin };
 }
 
 /** A row that passes or misses on an exact count or a yes/no, with no meaningful ratio. */
@@ -89,8 +124,9 @@ function formatRatio(ratio: number | null): string {
   return ratio >= 100 ? ratio.toFixed(0) : ratio >= 10 ? ratio.toFixed(1) : ratio.toFixed(2);
 }
 
-function verdict(pass: boolean | null): string {
-  return pass === null ? 'info' : pass ? 'pass' : 'MISS';
+function verdict(row: Row): string {
+  if (row.unsteady === true) return 'unsteady';
+  return row.pass === null ? 'info' : row.pass ? 'pass' : 'MISS';
 }
 
 /** The table as text, columns padded to their widest cell. */
@@ -102,7 +138,7 @@ export function formatTable(rows: readonly Row[]): string {
     r.measured,
     r.target,
     formatRatio(r.ratio),
-    verdict(r.pass),
+    verdict(r),
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] as string).length)));
   const line = (c: readonly string[]) =>

@@ -7,7 +7,7 @@ export interface BenchRow {
   result: string;
 }
 
-const RESULTS = new Set(['pass', 'MISS', 'info']);
+const RESULTS = new Set(['pass', 'MISS', 'info', 'unsteady']);
 
 /** The rows of the bench table in `output`: the lines under its header and rule, up to the first blank. */
 export function benchRows(output: string): BenchRow[] {

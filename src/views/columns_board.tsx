@@ -39,6 +39,7 @@ import {
   tilesInReach,
 } from './columns_layout';
 import { BoardView, estimateOf, TileMeasurer } from './columns_measure';
+import { TILE_CONTAINMENT } from './tile_containment';
 import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
 import { LINE } from './key_focus';
 import { listKeys } from './list_keys';
@@ -303,9 +304,12 @@ export const ColumnsBoard = memo(function ColumnsBoard({
                     ref={measurer.ref(key)}
                     style={{
                       position: 'absolute',
+                      // Placed by their offsets, not a transform: a tile's place in the board stays readable from
+                      // the page's layout (its offsetTop), as what looks at the board reads it.
                       top: placement.top,
                       left: geometry.left + placement.lane * (geometry.width + COLUMN_GAP_PX),
                       width: geometry.width,
+                      ...TILE_CONTAINMENT,
                     }}
                   >
                     <ColumnsTile

@@ -2,7 +2,14 @@ import NotificationAdd from '@mui/icons-material/NotificationAdd';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  type Key,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
@@ -50,6 +57,7 @@ import { MenuTileBuilder } from './menu_tile';
 import { BOARD_PRESS_TARGETS, PlaceWatch, PlaceWatchContext } from './place_watch';
 import { pressColours } from './press_colours';
 import { StatusChangeNotices } from './status_change_notices';
+import { TILE_CONTAINMENT } from './tile_containment';
 
 // The board page that started the controller's current loop. A board still fading out after a newer one
 // was shown must not stop the newer board's loop when it goes.
@@ -298,6 +306,8 @@ function MenuList({
   const [places] = useState(() => new PlaceWatch(BOARD_PRESS_TARGETS));
   // The tile the keys' focus is on stays built wherever the list is scrolled.
   const [kept, setKept] = useState<string | null>(null);
+  // The tiles built at the last commit, and the list that placed them, for the band they are kept in.
+  const band = useRef<Band>({ built: new Set(), list: null });
   // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
   const virtualizer = useVirtualizer({
     count: list.length,
@@ -307,8 +317,10 @@ function MenuList({
     // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
     // each minute (its waiting times change), seen or not.
     overscan: 1,
+    rangeExtractor: (range) => withBand(range, band.current),
     // Scrolling moves the tiles on show without a render of the list; it renders only when a tile comes
-    // into reach or leaves it.
+    // into reach or leaves it. Placed by their offsets: the library's transform gives each tile a layer of
+    // its own, which draws the glyphs' edges differently from the list's look, for no cycle measured faster.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     // Tiles measured again or placed anew; what a scroll moves is told apart by the watch itself.
@@ -364,6 +376,9 @@ function MenuList({
   const shownItems = itemsOf(virtualizer.measurementsCache, shownRange, keptIndex);
   // What may have moved a tile or line: a new list, tiles coming into reach or kept, a new screen size.
   useLayoutEffect(() => places.queueCheck(), [places, list, shownRange, keptIndex, context]);
+  useLayoutEffect(() => {
+    band.current = { built: new Set(shownItems.map((item) => item.key)), list: virtualizer };
+  });
 
   const itemPadding = cssInsets(PaddingExtension.dynamicVerticalPadding(context, 0.005));
   return (
@@ -392,10 +407,12 @@ function MenuList({
                   ref={virtualizer.measureElement}
                   style={{
                     position: 'absolute',
+                    top: 0,
                     left: 0,
                     width: '100%',
                     boxSizing: 'border-box',
                     padding: itemPadding,
+                    ...TILE_CONTAINMENT,
                   }}
                 >
                   {builder.menuListTile(context, order, controller)}
@@ -407,6 +424,38 @@ function MenuList({
       </div>
     </PlaceWatchContext>
   );
+}
+
+/** Beyond each edge of the view, tiles once built are kept this many screens' heights out. */
+const BAND_SCREENS = 1;
+
+interface Band {
+  built: ReadonlySet<Key>;
+  list: Virtualizer<HTMLDivElement, Element> | null;
+}
+
+/**
+ * The tiles in reach, and beyond them the tiles already built that still lie within the band around the
+ * view: scrolling back and forth builds nothing again, and the band bounds how many tiles the page holds.
+ * The list places and measures every one of them, as it does the tiles in reach.
+ */
+function withBand(range: Range, { built, list }: Band): number[] {
+  const indexes = defaultRangeExtractor(range);
+  let first = indexes[0];
+  let last = indexes[indexes.length - 1];
+  if (list === null || built.size === 0 || first === undefined || last === undefined) return indexes;
+  const offset = list.scrollOffset ?? 0;
+  const screen = list.scrollRect?.height ?? 0;
+  const items = list.measurementsCache;
+  const kept = (item: VirtualItem | undefined): item is VirtualItem =>
+    item !== undefined && built.has(item.key);
+  for (let item = items[first - 1]; kept(item) && item.end > offset - BAND_SCREENS * screen;) {
+    item = items[--first - 1];
+  }
+  for (let item = items[last + 1]; kept(item) && item.start < offset + (1 + BAND_SCREENS) * screen;) {
+    item = items[++last + 1];
+  }
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
 /**
