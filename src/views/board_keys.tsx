@@ -8,7 +8,7 @@ import { useFocusWatch, useWindowKeys } from '../platform/key_input';
 import { useDialogBack, useIsTopPage } from '../platform/navigator';
 import type { FocusMove } from './board_focus';
 import { type FocusLayout, type FocusTarget, KEY_FOCUS, KeyFocus, LINE, TILE } from './key_focus';
-import { approveOrder, holdLine, tapLine } from './menu_tile';
+import { approveOrder, holdLine, tapLine } from './tile_moves';
 import type { StatusChange } from './status_change';
 
 // The board worked from a keyboard or a bump bar: page keys, arrows that move a focus over the tiles and
