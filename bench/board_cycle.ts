@@ -33,16 +33,14 @@ import {
   firstQuartile,
   median,
   OUT,
-  signInToBoard,
   sleep,
   VIEWPORT,
-  boardSimulator,
   BENCH_PRINTER,
   type BoardLayoutName,
 } from './harness';
 import { PROBE_SCRIPT, type ProbeCounts, type ProbeWindow } from './page_probe';
 import { summariseProfile } from './profile';
-import { BoardUnderTest } from './board_under_test';
+import { BoardUnderTest, openBoard } from './board_under_test';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 import { type TaskKind, TaskTrace, type TraceWindow } from './task_trace';
 
@@ -285,14 +283,15 @@ export async function runBoardCycleBench(
   } = {},
 ): Promise<BoardCycleResult> {
   const layout = options.layout ?? 'List';
-  const answers = new AnswerLog();
   const dist = options.dist ?? SERVED_DIST;
-  const sim = await boardSimulator(answers, dist, (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0]);
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const open = await openBoard(browser, {
+    staticDir: dist,
+    orders: (options.orders ?? ORDER_COUNTS)[0] ?? ORDER_COUNTS[0],
+    layout,
+    probes: [PROBE_SCRIPT],
+  });
+  const { answers, sim, page } = open;
   try {
-    await context.addInitScript({ content: PROBE_SCRIPT });
-    const page = await context.newPage();
-    await signInToBoard(page, sim.url, { printer: PRINTER, layout });
     // The pointer rests outside the list, so no hover styles come and go.
     await page.mouse.move(2, 2);
     const session = await cdp(page);
@@ -343,8 +342,7 @@ export async function runBoardCycleBench(
     const rows = rowsOf(points, tiles, env, profiles, layout, options.list);
     return { layout, rows, points, tiles, profiles };
   } finally {
-    await context.close();
-    await sim.close();
+    await open.close();
   }
 }
 

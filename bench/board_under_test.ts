@@ -1,9 +1,54 @@
 // The board in a bench's browser page against the bench's simulator: what every board bench does with it
 // between its measurements (wait for the next poll cycle to land, change one order and change it back).
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../simulator/server';
-import { type AnswerLog, BENCH_PRINTER, sleep } from './harness';
+import {
+  AnswerLog,
+  BENCH_PRINTER,
+  type BoardLayoutName,
+  boardSimulator,
+  DIST,
+  signInToBoard,
+  sleep,
+  VIEWPORT,
+} from './harness';
+
+/** A board page signed in against a simulator of its own. */
+export interface OpenBoard {
+  readonly answers: AnswerLog;
+  readonly sim: Simulator;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Closes the page's context and the simulator. */
+  close(): Promise<void>;
+}
+
+/**
+ * The board at the bench's viewport, signed in to the bench's station of a simulator holding `orders` open
+ * orders (its own number where none is given), with `probes` run in the page before its own scripts.
+ */
+export async function openBoard(
+  browser: Browser,
+  options: { staticDir?: string; orders?: number; layout?: BoardLayoutName; probes?: readonly string[] } = {},
+): Promise<OpenBoard> {
+  const answers = new AnswerLog();
+  const sim = await boardSimulator(answers, options.staticDir ?? DIST, options.orders);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const close = async () => {
+    await context.close();
+    await sim.close();
+  };
+  try {
+    for (const content of options.probes ?? []) await context.addInitScript({ content });
+    const page = await context.newPage();
+    await signInToBoard(page, sim.url, { printer: BENCH_PRINTER, layout: options.layout ?? 'List' });
+    return { answers, sim, context, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
 export class BoardUnderTest {
   /** The line that `changeOneOrder` moved on, to move back next. */

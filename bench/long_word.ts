@@ -8,20 +8,10 @@
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../simulator/server';
-import {
-  AnswerLog,
-  browserName,
-  cdp,
-  DIST,
-  median,
-  signInToBoard,
-  VIEWPORT,
-  boardSimulator,
-  BENCH_PRINTER,
-} from './harness';
+import { browserName, cdp, median, VIEWPORT } from './harness';
+import { openBoard } from './board_under_test';
 import { checkRow, infoRow, ratioRow, type Row } from './table';
 
-const PRINTER = BENCH_PRINTER;
 const ROUNDS = 3;
 const TARGET_MS = 50;
 const LONG_TASK_MS = 50;
@@ -180,13 +170,9 @@ export async function runLongWordBench(
   log: (line: string) => void,
   options: { staticDir?: string } = {},
 ): Promise<{ rows: Row[] }> {
-  const answers = new AnswerLog();
-  const sim = await boardSimulator(answers, options.staticDir ?? DIST);
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const open = await openBoard(browser, { staticDir: options.staticDir, probes: [LONG_TEXT_PROBE] });
+  const { sim, page } = open;
   try {
-    await context.addInitScript({ content: LONG_TEXT_PROBE });
-    const page = await context.newPage();
-    await signInToBoard(page, sim.url, { printer: PRINTER });
     await page.mouse.move(2, 2);
     const session = await cdp(page);
     const samples = new Map<string, Sample[]>();
@@ -231,7 +217,6 @@ export async function runLongWordBench(
     }
     return { rows };
   } finally {
-    await context.close();
-    await sim.close();
+    await open.close();
   }
 }

@@ -14,23 +14,10 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../simulator/server';
 import { TIME_APP_CALLBACKS } from './app_callbacks';
 import { FRAME_PROBE_SCRIPT, type FrameCounts, type FrameProbeWindow } from './frame_probe';
-import {
-  AnswerLog,
-  browserName,
-  cdp,
-  DIST,
-  FRAME_MS,
-  firstQuartile,
-  median,
-  signInToBoard,
-  VIEWPORT,
-  boardSimulator,
-  BENCH_PRINTER,
-} from './harness';
-import { BoardUnderTest } from './board_under_test';
+import { AnswerLog, browserName, cdp, FRAME_MS, firstQuartile, median, VIEWPORT } from './harness';
+import { BoardUnderTest, openBoard } from './board_under_test';
 import { infoRow, ratioRow, type Row } from './table';
 
-const PRINTER = BENCH_PRINTER;
 export const CHANGE_ORDERS = 200;
 const REPEATS = 9;
 /** After a page answer went out: time for the page to decode, render and lay it out. */
@@ -128,14 +115,13 @@ export async function runTileChangesBench(
 ): Promise<ChangesResult> {
   const orders = options.orders ?? CHANGE_ORDERS;
   const repeats = options.repeats ?? REPEATS;
-  const answers = new AnswerLog();
-  const sim = await boardSimulator(answers, options.staticDir ?? DIST, orders);
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const open = await openBoard(browser, {
+    staticDir: options.staticDir,
+    orders,
+    probes: [WORK_PROBE_SCRIPT, FRAME_PROBE_SCRIPT],
+  });
+  const { answers, sim, page } = open;
   try {
-    await context.addInitScript({ content: WORK_PROBE_SCRIPT });
-    await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
-    const page = await context.newPage();
-    await signInToBoard(page, sim.url, { printer: PRINTER });
     // The pointer rests outside the list, so no hover styles come and go.
     await page.mouse.move(2, 2);
     const session = await cdp(page);
@@ -161,8 +147,7 @@ export async function runTileChangesBench(
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { rows: rowsOf(costs, browserName(browser), orders, repeats), costs };
   } finally {
-    await context.close();
-    await sim.close();
+    await open.close();
   }
 }
 
