@@ -4,7 +4,7 @@ import type { KitchenBottomModel, KitchenModel } from '../models/kitchen_model';
 import { KitchenBottomByPerson } from '../models/kitchen_model';
 import { decodeJson } from '../platform/json';
 import { fakeListLayout, line, mountBoard, order, SOURCE } from '../../test/kit/menu_kit';
-import { getBoxColor, riskColor } from './menu_tile';
+import { getBoxColor, riskColor } from './tile_colours';
 import { LONG_PRESS_MS } from './use_press';
 
 vi.mock('../platform/audio', () => ({ playAsset: vi.fn(async () => {}) }));

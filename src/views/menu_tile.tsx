@@ -37,8 +37,6 @@ import { WAITED_ATTRIBUTE, waitingColour, waitingMark } from './waiting_marks';
 
 const WHITE = Palette.white;
 
-export { getBoxColor, riskColor } from './tile_colours';
-
 interface TileProps {
   builder: MenuTileBuilder;
   sizes: TileSizes;

@@ -119,6 +119,8 @@ function MenuBody({
   // What `stopNoti` is about to make of the flags, so a bell it lights shows in this very build.
   const showBell = controller.isNewOrder ? controller.selectedPage !== 0 : controller.hasUnseenOrders;
   const doneStatus = controller.settingModel?.doneStatus === true;
+  const columns = boardLayoutOf(controller.settingModel) === 'Columns';
+  const Orders = columns ? ColumnsBoard : MenuList;
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -136,16 +138,8 @@ function MenuBody({
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <CircularProgress />
           </div>
-        ) : boardLayoutOf(controller.settingModel) === 'Columns' ? (
-          <ColumnsBoard
-            context={context}
-            controller={controller}
-            builder={builder}
-            list={controller.kitchenList}
-            listFocus={keys.listFocus}
-          />
         ) : (
-          <MenuList
+          <Orders
             context={context}
             controller={controller}
             builder={builder}
@@ -154,13 +148,7 @@ function MenuBody({
           />
         )}
       </div>
-      {keys.help &&
-        boardHelpWidget(
-          context,
-          doneStatus,
-          boardLayoutOf(controller.settingModel) === 'Columns',
-          keys.closeHelp,
-        )}
+      {keys.help && boardHelpWidget(context, doneStatus, columns, keys.closeHelp)}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { contrastRatio, Palette } from '../colours/palette';
-import { getBoxColor } from './menu_tile';
+import { getBoxColor } from './tile_colours';
 import {
   LegibleWaitingPalette,
   waitedMinutes,
