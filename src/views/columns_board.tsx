@@ -42,10 +42,10 @@ import { BoardView, estimateOf, TileMeasurer } from './columns_measure';
 import { TILE_CONTAINMENT } from './tile_containment';
 import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
 import { LINE } from './key_focus';
-import { listKeys } from './list_keys';
+import { orderIds, useListKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
 import { NewOrderMarks } from './new_orders';
-import { BOARD_PRESS_TARGETS, PlaceWatch, PlaceWatchContext } from './place_watch';
+import { boardPlaceWatch, PlaceWatchContext } from './place_watch';
 import { type StatusChange, StatusChangeReportProvider } from './status_change';
 import { UndoBar } from './undo_bar';
 import { WAITED_ATTRIBUTE } from './waiting_marks';
@@ -68,7 +68,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   context,
   controller,
   builder,
-  list: published,
+  list,
   listFocus,
 }: {
   context: BuildContext;
@@ -77,10 +77,9 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   list: readonly KitchenModel[];
   listFocus: RefObject<ListFocus | null>;
 }): ReactNode {
-  const list = useDeferredValue(published);
   const scrollRef = useRef<HTMLDivElement>(null);
   const c = builder.controllers;
-  const keys = useMemo(() => listKeys(list.map((order) => c.strController(order.id))), [list, c]);
+  const keys = useListKeys(useMemo(() => orderIds(list, c), [list, c]));
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
 
   // The scroller's inner size, from the size observer; the screen's stands in until it reports.
@@ -245,7 +244,7 @@ export const ColumnsBoard = memo(function ColumnsBoard({
 
   // Where the approve buttons and lines stand, so a press never lands on one that just moved under it;
   // attached before the first check is asked for below.
-  const [places] = useState(() => new PlaceWatch(BOARD_PRESS_TARGETS));
+  const [places] = useState(() => boardPlaceWatch());
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     return scroller === null ? undefined : places.attach(scroller);

@@ -7,7 +7,9 @@ import {
   type VirtualItem,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   type ReactNode,
+  useCallback,
   type RefObject,
   useDeferredValue,
   useLayoutEffect,
@@ -21,9 +23,9 @@ import { type BuildContext, ContextExtension, cssInsets, PaddingExtension } from
 import type { KitchenModel } from '../models/kitchen_model';
 import { stepFocus } from './board_focus';
 import { type ListFocus, tileKeyProps, useKeyFocus } from './board_keys';
-import { listKeys } from './list_keys';
+import { orderIds, useListKeys } from './list_keys';
 import type { MenuTileBuilder } from './menu_tile';
-import { BOARD_PRESS_TARGETS, PlaceWatch, PlaceWatchContext } from './place_watch';
+import { boardPlaceWatch, PlaceWatchContext } from './place_watch';
 import { TILE_CONTAINMENT } from './tile_containment';
 
 /**
@@ -32,11 +34,11 @@ import { TILE_CONTAINMENT } from './tile_containment';
  * time between frames: a minute that changes every waiting time, or a tile that comes into view, never
  * holds a frame up for the whole of its build.
  */
-export function MenuList({
+export const MenuList = memo(function MenuList({
   context,
   controller,
   builder,
-  list: published,
+  list,
   listFocus,
 }: {
   context: BuildContext;
@@ -45,25 +47,21 @@ export function MenuList({
   list: readonly KitchenModel[];
   listFocus: RefObject<ListFocus | null>;
 }): ReactNode {
-  const list = useDeferredValue(published);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
-  const keys = useMemo(
-    () => listKeys(list.map((order) => builder.controllers.strController(order.id))),
-    [list, builder],
-  );
+  const keys = useListKeys(useMemo(() => orderIds(list, builder.controllers), [list, builder]));
+  const keyOf = useCallback((index: number) => keys[index] ?? index, [keys]);
   // Where the approve buttons and lines stand, so a press never lands on one that just moved under it.
-  const [places] = useState(() => new PlaceWatch(BOARD_PRESS_TARGETS));
+  const [places] = useState(() => boardPlaceWatch());
   // The tile the keys' focus is on stays built wherever the list is scrolled.
   const [kept, setKept] = useState<string | null>(null);
   // The tiles built at the last commit, and the list that placed them, for the band they are kept in.
   const band = useRef<Band>({ built: new Set(), list: null });
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer on every render by design
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ContextExtension.dynamicHeight(context, 0.3),
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey: keyOf,
     // One tile beyond each edge: a tile is a third of the screen tall, and every tile built is drawn again
     // each minute (its waiting times change), seen or not.
     overscan: 1,
@@ -174,7 +172,7 @@ export function MenuList({
       </div>
     </PlaceWatchContext>
   );
-}
+});
 
 /** Beyond each edge of the view, tiles once built are kept this many screens' heights out. */
 const BAND_SCREENS = 1;

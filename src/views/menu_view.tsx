@@ -2,7 +2,15 @@ import NotificationAdd from '@mui/icons-material/NotificationAdd';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { MenuViewController } from '../controllers/menu_controller';
 import { type BuildContext, ContextExtension, TextStyleExtension } from '../hepler/build_extension';
 import { Controllers } from '../hepler/controllers';
@@ -139,7 +147,8 @@ function MenuBody({
             <CircularProgress />
           </div>
         ) : (
-          <Orders
+          <DeferredOrders
+            layout={Orders}
             context={context}
             controller={controller}
             builder={builder}
@@ -151,6 +160,23 @@ function MenuBody({
       {keys.help && boardHelpWidget(context, doneStatus, columns, keys.closeHelp)}
     </div>
   );
+}
+
+type OrdersProps = Parameters<typeof MenuList>[0];
+
+/**
+ * The orders in the chosen layout, a new list built in the background, a few milliseconds at a time
+ * between frames. The urgent build of a notification leaves the layout as it was (it is kept while its
+ * props stay the same), so that build costs next to nothing; a layout shown anew starts from the list on
+ * show.
+ */
+function DeferredOrders({
+  layout: Orders,
+  list,
+  ...props
+}: OrdersProps & { layout: (props: OrdersProps) => ReactNode }): ReactNode {
+  const shown = useDeferredValue(list);
+  return <Orders {...props} list={shown} />;
 }
 
 const PAGE_LABELS = ['menu.open', 'menu.getting', 'menu.completed'];

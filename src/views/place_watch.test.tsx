@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PlaceWatch, STILL_MS } from './place_watch';
 
 // A list of three lines, 100 px tall each, in a frame of 300 px, laid out by hand: jsdom lays out nothing.
-// Each box is in the page's coordinates, as getBoundingClientRect gives it.
+// Each box is in the page's coordinates, as getBoundingClientRect gives it. Every case runs twice: with
+// the lines straight in the list, and with each line in a tile of its own (the watch reads a tile whole
+// only when something inside it changed or it changed size).
 
 interface Layout {
   frameTop: number;
@@ -17,35 +19,54 @@ let root: HTMLElement;
 let lines: HTMLElement[];
 let watch: PlaceWatch;
 let detach: () => void;
+let inTiles = false;
 
 function rect(top: number, height: number): DOMRect {
   return { top, left: 0, width: 400, height, bottom: top + height, right: 400, x: 0, y: top } as DOMRect;
 }
 
-beforeEach(() => {
+function setUp(): void {
   now = 10_000;
   layout = { frameTop: 50, tops: [0, 100, 200], heights: [100, 100, 100] };
   root = document.createElement('div');
   root.getBoundingClientRect = () => rect(layout.frameTop, 300);
-  lines = layout.tops.map((_, i) => {
-    const line = document.createElement('button');
-    line.setAttribute('data-line', '');
-    line.getBoundingClientRect = () =>
-      rect(layout.frameTop + (layout.tops[i] ?? 0) - root.scrollTop, layout.heights[i] ?? 0);
-    root.append(line);
-    return line;
-  });
+  lines = layout.tops.map((_, i) =>
+    addLine(() => rect(layout.frameTop + (layout.tops[i] ?? 0) - root.scrollTop, layout.heights[i] ?? 0)),
+  );
   document.body.append(root);
-  watch = new PlaceWatch('[data-line]', () => now);
+  watch = newWatch();
   detach = watch.attach(root);
   watch.check();
   now += 2000;
-});
+}
 
 afterEach(() => {
   detach();
   root.remove();
 });
+
+const TILE = '[data-tile]';
+
+function newWatch(schedule?: (check: () => void) => () => void): PlaceWatch {
+  return new PlaceWatch('[data-line]', () => now, schedule, inTiles ? TILE : null);
+}
+
+/** A line at `box` in the list, in a tile of the same box when the lines are in tiles. */
+function addLine(box: () => DOMRect): HTMLElement {
+  const line = document.createElement('button');
+  line.setAttribute('data-line', '');
+  line.getBoundingClientRect = box;
+  if (!inTiles) {
+    root.append(line);
+    return line;
+  }
+  const tile = document.createElement('div');
+  tile.setAttribute('data-tile', '');
+  tile.getBoundingClientRect = box;
+  tile.append(line);
+  root.append(tile);
+  return line;
+}
 
 const scroll = (by: number) => {
   root.scrollTop += by;
@@ -54,7 +75,12 @@ const scroll = (by: number) => {
 const finger = () => root.dispatchEvent(new Event('pointerdown'));
 const stillFor = (i: number) => watch.stillFor(lines[i]!);
 
-describe('a press target', () => {
+describe.each([false, true])('a press target (in tiles: %s)', (tiles) => {
+  beforeEach(() => {
+    inTiles = tiles;
+    setUp();
+  });
+
   test.each<[string, () => void, number[]]>([
     ['nothing changed', () => {}, [2000, 2000, 2000]],
     [
@@ -123,13 +149,8 @@ describe('a press target', () => {
   });
 
   test('a target that came into view took its place then; one that came out of view waits for a scroll', () => {
-    const below = document.createElement('button');
-    below.setAttribute('data-line', '');
-    below.getBoundingClientRect = () => rect(layout.frameTop + 400 - root.scrollTop, 100);
-    const inView = document.createElement('button');
-    inView.setAttribute('data-line', '');
-    inView.getBoundingClientRect = () => rect(layout.frameTop + 250, 50);
-    root.append(below, inView);
+    const below = addLine(() => rect(layout.frameTop + 400 - root.scrollTop, 100));
+    const inView = addLine(() => rect(layout.frameTop + 250, 50));
     watch.check();
     now += 100;
     expect(watch.stillFor(inView)).toBe(100);
@@ -142,14 +163,10 @@ describe('a press target', () => {
 
   test('checks asked for together run once, when the frame comes', () => {
     const frames: (() => void)[] = [];
-    const later = new PlaceWatch(
-      '[data-line]',
-      () => now,
-      (check) => {
-        frames.push(check);
-        return () => frames.splice(frames.indexOf(check), 1);
-      },
-    );
+    const later = newWatch((check) => {
+      frames.push(check);
+      return () => frames.splice(frames.indexOf(check), 1);
+    });
     const stop = later.attach(root);
     later.check();
     layout.tops = [0, 0, 100];
@@ -173,5 +190,54 @@ describe('a press target', () => {
     expect(watch.stillFor(outside)).toBe(Infinity);
     expect(watch.stillFor(plain)).toBe(Infinity);
     outside.remove();
+  });
+});
+
+describe('lines in tiles', () => {
+  beforeEach(() => {
+    inTiles = true;
+    setUp();
+  });
+
+  /** A line inside `tile`, at `top` (in the list's frame) as `at` says now. */
+  function lineIn(tile: Element, at: () => number, height = 50): HTMLElement {
+    const line = document.createElement('button');
+    line.setAttribute('data-line', '');
+    line.getBoundingClientRect = () => rect(layout.frameTop + at(), height);
+    tile.append(line);
+    return line;
+  }
+
+  test('a tile in which nothing changed is read alone; one whose inside changed is read whole', () => {
+    let top = 150;
+    const second = lineIn(lines[1]!.parentElement!, () => top);
+    watch.check();
+    now += 2000;
+    let reads = 0;
+    const untouched = lines[0]!;
+    const box = untouched.getBoundingClientRect;
+    untouched.getBoundingClientRect = () => {
+      reads++;
+      return box();
+    };
+    // The line moves within its tile, which keeps its size: its text changed, so the tile is read whole.
+    top = 100;
+    second.textContent = 'Köfte';
+    expect(watch.stillFor(second)).toBe(0);
+    expect(watch.stillFor(untouched)).toBe(4000);
+    expect(reads).toBe(0);
+  });
+
+  test('a tile taller than the list is read whole every time: its stuck parts keep a place of their own', () => {
+    const tall = document.createElement('div');
+    tall.setAttribute('data-tile', '');
+    tall.getBoundingClientRect = () => rect(layout.frameTop - root.scrollTop, 900);
+    root.append(tall);
+    let top = 250;
+    const approve = lineIn(tall, () => top);
+    watch.check();
+    now += 2000;
+    top = 200;
+    expect(watch.stillFor(approve)).toBe(0);
   });
 });

@@ -9,6 +9,9 @@ import { beforeNextFrame } from '../platform/frame';
 /** The board's press targets: its approve buttons and line entries. */
 export const BOARD_PRESS_TARGETS = '[data-board-line], [data-board-approve]';
 
+/** What holds the board's press targets: its tiles, each in the element the layout places. */
+const BOARD_TILES = '[data-index]';
+
 /** How long a press target must have stood where it is before a press on it counts. */
 export const STILL_MS = 500;
 
@@ -23,6 +26,15 @@ interface Box {
   left: number;
   width: number;
   height: number;
+}
+
+/** An element the targets sit in (a tile), read whole only when something inside it changed. */
+interface Holder {
+  box: Box;
+  targets: Element[];
+  /** Something inside it changed since it was last read whole. */
+  changed: boolean;
+  observer: MutationObserver;
 }
 
 interface Place extends Box {
@@ -44,6 +56,8 @@ const near = (a: number, b: number): boolean => Math.abs(a - b) < EPSILON_PX;
 const sameBox = (a: Box, b: Box, dy = 0): boolean =>
   near(a.top + dy, b.top) && near(a.left, b.left) && near(a.width, b.width) && near(a.height, b.height);
 
+const sameSize = (a: Box, b: Box): boolean => near(a.width, b.width) && near(a.height, b.height);
+
 const overlaps = (a: Box, b: Box): boolean =>
   a.width > 0 &&
   a.height > 0 &&
@@ -61,6 +75,8 @@ const overlaps = (a: Box, b: Box): boolean =>
  */
 export class PlaceWatch {
   readonly #selector: string;
+  readonly #holderSelector: string | null;
+  #holders = new Map<Element, Holder>();
   readonly #now: () => number;
   #root: HTMLElement | null = null;
   #places = new WeakMap<Element, Place>();
@@ -73,13 +89,20 @@ export class PlaceWatch {
   readonly #schedule: (check: () => void) => () => void;
   #cancelCheck: (() => void) | null = null;
 
-  /** `schedule` runs a check later, before the next frame by default: where it reads the layout anyway. */
+  /**
+   * `schedule` runs a check later, before the next frame by default: where it reads the layout anyway.
+   * With `holderSelector`, the targets sit in holders (the tiles): a holder in which nothing changed and
+   * that kept its size is read alone, its targets moved as it did, so a change to one tile reads the
+   * targets of that tile only.
+   */
   constructor(
     selector: string,
     now: () => number = () => performance.now(),
     schedule: (check: () => void) => () => void = beforeNextFrame,
+    holderSelector: string | null = null,
   ) {
     this.#selector = selector;
+    this.#holderSelector = holderSelector;
     this.#now = now;
     this.#schedule = schedule;
   }
@@ -88,6 +111,7 @@ export class PlaceWatch {
   attach(root: HTMLElement): () => void {
     this.#root = root;
     this.#places = new WeakMap();
+    this.#forgetHolders();
     this.#scrollTop = root.scrollTop;
     const acted = () => {
       this.#userActedAt = this.#now();
@@ -126,7 +150,10 @@ export class PlaceWatch {
       for (const [type, listener] of listeners) root.removeEventListener(type, listener, options);
       this.#cancelCheck?.();
       this.#cancelCheck = null;
-      if (this.#root === root) this.#root = null;
+      if (this.#root === root) {
+        this.#root = null;
+        this.#forgetHolders();
+      }
     };
   }
 
@@ -157,21 +184,96 @@ export class PlaceWatch {
     this.#scrollTop = scrollTop;
     this.#userScrolled = false;
     this.#scrolledByItself = false;
-    for (const element of root.querySelectorAll(this.#selector)) {
+    const look = (element: Element) =>
+      this.#look(element, boxOf(element.getBoundingClientRect(), frame), now, view, scrolledBy);
+    const holderSelector = this.#holderSelector;
+    if (holderSelector === null) {
+      for (const element of root.querySelectorAll(this.#selector)) look(element);
+      return;
+    }
+    const holders = new Map<Element, Holder>();
+    for (const element of root.querySelectorAll(holderSelector)) {
       const box = boxOf(element.getBoundingClientRect(), frame);
-      const place = this.#places.get(element);
-      let movedAt: number;
-      if (place === undefined) {
-        // A target that came into view took its place now, unless the finger scrolled it there.
-        movedAt = overlaps(box, view) && scrolledBy === null ? now : -Infinity;
-      } else if (sameBox(place, box)) {
-        movedAt = place.movedAt;
-      } else if (scrolledBy !== null && sameBox(place, box, -scrolledBy)) {
-        movedAt = place.movedAt;
+      const known = this.#holders.get(element);
+      if (known !== undefined && known.observer.takeRecords().length > 0) known.changed = true;
+      // Sticky parts of a tile taller than the list keep their own place as it scrolls: read every time.
+      const whole =
+        known === undefined || known.changed || box.height > view.height || !sameSize(known.box, box);
+      if (whole) {
+        const targets = [...element.querySelectorAll(this.#selector)];
+        for (const target of targets) look(target);
+        holders.set(element, this.#holder(element, box, targets, known));
       } else {
-        movedAt = now;
+        this.#shift(known, box, now, scrolledBy);
+        holders.set(element, known);
       }
-      this.#places.set(element, { ...box, movedAt });
+    }
+    for (const [element, known] of this.#holders) if (!holders.has(element)) known.observer.disconnect();
+    this.#holders = holders;
+  }
+
+  #forgetHolders(): void {
+    for (const holder of this.#holders.values()) holder.observer.disconnect();
+    this.#holders = new Map();
+  }
+
+  // One target read from the layout.
+  #look(element: Element, box: Box, now: number, view: Box, scrolledBy: number | null): void {
+    const place = this.#places.get(element);
+    let movedAt: number;
+    if (place === undefined) {
+      // A target that came into view took its place now, unless the finger scrolled it there.
+      movedAt = overlaps(box, view) && scrolledBy === null ? now : -Infinity;
+    } else if (sameBox(place, box)) {
+      movedAt = place.movedAt;
+    } else if (scrolledBy !== null && sameBox(place, box, -scrolledBy)) {
+      movedAt = place.movedAt;
+    } else {
+      movedAt = now;
+    }
+    this.#places.set(element, { ...box, movedAt });
+  }
+
+  // A holder of targets read whole: its box, its targets, and a watch on what changes inside it.
+  #holder(element: Element, box: Box, targets: Element[], known: Holder | undefined): Holder {
+    if (known !== undefined) {
+      known.box = box;
+      known.targets = targets;
+      known.changed = false;
+      return known;
+    }
+    const holder: Holder = {
+      box,
+      targets,
+      changed: false,
+      observer: new MutationObserver(() => (holder.changed = true)),
+    };
+    holder.observer.observe(element, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    return holder;
+  }
+
+  // Nothing changed inside a holder and it kept its size: its targets moved with it, by as much.
+  #shift(holder: Holder, box: Box, now: number, scrolledBy: number | null): void {
+    const dx = box.left - holder.box.left;
+    const dy = box.top - holder.box.top;
+    holder.box = box;
+    if (near(dx, 0) && near(dy, 0)) return;
+    const byFinger = scrolledBy !== null && near(dx, 0) && near(dy, -scrolledBy);
+    for (const target of holder.targets) {
+      const place = this.#places.get(target);
+      if (place === undefined) continue;
+      this.#places.set(target, {
+        top: place.top + dy,
+        left: place.left + dx,
+        width: place.width,
+        height: place.height,
+        movedAt: byFinger ? place.movedAt : now,
+      });
     }
   }
 
@@ -186,6 +288,11 @@ export class PlaceWatch {
     const place = this.#places.get(element);
     return place === undefined ? Infinity : this.#now() - place.movedAt;
   }
+}
+
+/** The watch of a board's list: its approve buttons and lines, tile by tile. */
+export function boardPlaceWatch(): PlaceWatch {
+  return new PlaceWatch(BOARD_PRESS_TARGETS, undefined, undefined, BOARD_TILES);
 }
 
 /** The watch of the list around a press target; null where no list watches (the target always counts). */
