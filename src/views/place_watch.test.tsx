@@ -228,6 +228,22 @@ describe('lines in tiles', () => {
     expect(reads).toBe(0);
   });
 
+  test('a tile the layout moved (its own offset) in which nothing changed is read alone: its lines moved with it', () => {
+    let reads = 0;
+    const line = lines[2]!;
+    const box = line.getBoundingClientRect;
+    line.getBoundingClientRect = () => {
+      reads++;
+      return box();
+    };
+    layout.tops = [0, 100, 150];
+    line.parentElement!.style.top = '150px';
+    expect(watch.stillFor(line)).toBe(0);
+    expect(reads).toBe(0);
+    now += STILL_MS;
+    expect(watch.stillFor(line)).toBe(STILL_MS);
+  });
+
   test('a tile taller than the list is read whole every time: its stuck parts keep a place of their own', () => {
     const tall = document.createElement('div');
     tall.setAttribute('data-tile', '');

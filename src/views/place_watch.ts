@@ -56,6 +56,13 @@ const near = (a: number, b: number): boolean => Math.abs(a - b) < EPSILON_PX;
 const sameBox = (a: Box, b: Box, dy = 0): boolean =>
   near(a.top + dy, b.top) && near(a.left, b.left) && near(a.width, b.width) && near(a.height, b.height);
 
+// What the layout writes on a holder itself places it (its offset), which its box tells; everything else
+// within it may move its targets.
+const changesInside =
+  (holder: Element) =>
+  (record: MutationRecord): boolean =>
+    record.type !== 'attributes' || record.target !== holder;
+
 const sameSize = (a: Box, b: Box): boolean => near(a.width, b.width) && near(a.height, b.height);
 
 const overlaps = (a: Box, b: Box): boolean =>
@@ -195,7 +202,8 @@ export class PlaceWatch {
     for (const element of root.querySelectorAll(holderSelector)) {
       const box = boxOf(element.getBoundingClientRect(), frame);
       const known = this.#holders.get(element);
-      if (known !== undefined && known.observer.takeRecords().length > 0) known.changed = true;
+      if (known !== undefined && known.observer.takeRecords().some(changesInside(element)))
+        known.changed = true;
       // Sticky parts of a tile taller than the list keep their own place as it scrolls: read every time.
       const whole =
         known === undefined || known.changed || box.height > view.height || !sameSize(known.box, box);
@@ -246,7 +254,9 @@ export class PlaceWatch {
       box,
       targets,
       changed: false,
-      observer: new MutationObserver(() => (holder.changed = true)),
+      observer: new MutationObserver((records) => {
+        if (records.some(changesInside(element))) holder.changed = true;
+      }),
     };
     holder.observer.observe(element, {
       subtree: true,
