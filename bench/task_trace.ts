@@ -95,13 +95,20 @@ function kindsOf(tasks: readonly TraceEvent[], events: readonly TraceEvent[]): T
     const end = task.ts + (task.dur ?? 0);
     while (from < events.length && (events[from] as TraceEvent).ts < task.ts) from++;
     let kind: TaskKind = 'other';
+    // A handle's watcher delivers both a message on a channel of the page's own (React's scheduler runs
+    // its work so) and the browser's messages; only the first runs script of the page.
+    let watched = false;
+    let mojo = false;
     for (let k = from; k < events.length && (events[k] as TraceEvent).ts <= end; k++) {
       const e = events[k] as TraceEvent;
       if (e.name === 'HandlePostMessage') return 'worker message';
       if (e.name === 'TimerFire') kind = 'timer';
-      // A message on a channel of the page's own: React's scheduler runs its work so.
+      else if (e.name === 'SimpleWatcher::OnHandleReady') watched = true;
+      // The port's own event is in a category the trace may not record.
       else if (kind === 'other' && e.name === 'MessagePort::Accept') kind = 'channel message';
+      else if (kind === 'other' && e.name === 'FunctionCall' && watched && !mojo) kind = 'channel message';
       else if (kind === 'other' && e.name === 'Receive mojo message') {
+        mojo = true;
         const tag = JSON.stringify(e.args ?? {});
         // The bench's own calls into the page (evaluations, metrics) come as DevTools messages.
         if (tag.includes('ResourceLoadInfoNotifier')) kind = 'resource-load notice';
