@@ -96,7 +96,8 @@ function kindsOf(tasks: readonly TraceEvent[], events: readonly TraceEvent[]): T
     while (from < events.length && (events[from] as TraceEvent).ts < task.ts) from++;
     let kind: TaskKind = 'other';
     // A handle's watcher delivers both a message on a channel of the page's own (React's scheduler runs
-    // its work so) and the browser's messages; only the first runs script of the page.
+    // its work so) and the browser's messages; only the first runs script of the page. (The port's own
+    // event is in a category the trace does not record.)
     let watched = false;
     let mojo = false;
     for (let k = from; k < events.length && (events[k] as TraceEvent).ts <= end; k++) {
@@ -104,8 +105,6 @@ function kindsOf(tasks: readonly TraceEvent[], events: readonly TraceEvent[]): T
       if (e.name === 'HandlePostMessage') return 'worker message';
       if (e.name === 'TimerFire') kind = 'timer';
       else if (e.name === 'SimpleWatcher::OnHandleReady') watched = true;
-      // The port's own event is in a category the trace may not record.
-      else if (kind === 'other' && e.name === 'MessagePort::Accept') kind = 'channel message';
       else if (kind === 'other' && e.name === 'FunctionCall' && watched && !mojo) kind = 'channel message';
       else if (kind === 'other' && e.name === 'Receive mojo message') {
         mojo = true;

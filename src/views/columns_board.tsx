@@ -4,7 +4,6 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
-  type RefObject,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -14,7 +13,6 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { MenuViewController } from '../controllers/menu_controller';
 import {
   type BuildContext,
   sizedTextStyle,
@@ -23,11 +21,11 @@ import {
 } from '../hepler/build_extension';
 import { useInk } from '../colours/ink';
 import { cssColor, Palette } from '../colours/palette';
-import type { KitchenModel } from '../models/kitchen_model';
 import { useNotifierVersion } from '../platform/change_notifier';
 import { translate } from '../platform/localisation';
 import { observeSize } from '../platform/measure';
-import { type ListFocus, tileKeyProps, useKeyFocus } from './board_keys';
+import { tileKeyProps, useKeyFocus } from './board_keys';
+import type { BoardLayoutProps } from './board_layout';
 import { builtLineSpan, builtTile, columnsMoves, lineOffset } from './columns_focus';
 import {
   BOARD_EDGE_PX,
@@ -42,8 +40,7 @@ import { BoardView, estimateOf, TileMeasurer } from './columns_measure';
 import { TILE_CONTAINMENT } from './tile_containment';
 import { ColumnsTile, FOOT_ROOM_VARIABLE, NEW_ORDER_ATTRIBUTE } from './columns_tile';
 import { LINE } from './key_focus';
-import { orderIds, useListKeys } from './list_keys';
-import type { MenuTileBuilder } from './menu_tile';
+import { useOrderKeys } from './list_keys';
 import { NewOrderMarks } from './new_orders';
 import { boardPlaceWatch, PlaceWatchContext } from './place_watch';
 import { type StatusChange, StatusChangeReportProvider } from './status_change';
@@ -70,16 +67,10 @@ export const ColumnsBoard = memo(function ColumnsBoard({
   builder,
   list,
   listFocus,
-}: {
-  context: BuildContext;
-  controller: MenuViewController;
-  builder: MenuTileBuilder;
-  list: readonly KitchenModel[];
-  listFocus: RefObject<ListFocus | null>;
-}): ReactNode {
+}: BoardLayoutProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const c = builder.controllers;
-  const keys = useListKeys(useMemo(() => orderIds(list, c), [list, c]));
+  const keys = useOrderKeys(list, c);
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
 
   // The scroller's inner size, from the size observer; the screen's stands in until it reports.

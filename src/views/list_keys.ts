@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Controllers } from '../hepler/controllers';
 import type { KitchenModel } from '../models/kitchen_model';
 
@@ -43,8 +43,12 @@ function sameStrings(a: readonly string[], b: readonly string[]): boolean {
 // record from answer to answer, so a list of hundreds costs a lookup an order.
 const orderIdTexts = new WeakMap<KitchenModel, string>();
 
-/** The identifiers of a list of orders, as text. */
-export function orderIds(list: readonly KitchenModel[], c: Controllers): string[] {
+/** The keys of a list of orders, read at each render (`useListKeys` of their identifiers). */
+export function useOrderKeys(list: readonly KitchenModel[], c: Controllers): readonly string[] {
+  return useListKeys(useMemo(() => orderIds(list, c), [list, c]));
+}
+
+function orderIds(list: readonly KitchenModel[], c: Controllers): string[] {
   return list.map((order) => {
     let id = orderIdTexts.get(order);
     if (id === undefined) {

@@ -10,21 +10,17 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  type RefObject,
   useDeferredValue,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { MenuViewController } from '../controllers/menu_controller';
-import { type BuildContext, ContextExtension, cssInsets, PaddingExtension } from '../hepler/build_extension';
-import type { KitchenModel } from '../models/kitchen_model';
+import { ContextExtension, cssInsets, PaddingExtension } from '../hepler/build_extension';
 import { stepFocus } from './board_focus';
-import { type ListFocus, tileKeyProps, useKeyFocus } from './board_keys';
-import { orderIds, useListKeys } from './list_keys';
-import type { MenuTileBuilder } from './menu_tile';
+import { tileKeyProps, useKeyFocus } from './board_keys';
+import type { BoardLayoutProps } from './board_layout';
+import { useOrderKeys } from './list_keys';
 import { boardPlaceWatch, PlaceWatchContext } from './place_watch';
 import { TILE_CONTAINMENT } from './tile_containment';
 
@@ -40,16 +36,10 @@ export const MenuList = memo(function MenuList({
   builder,
   list,
   listFocus,
-}: {
-  context: BuildContext;
-  controller: MenuViewController;
-  builder: MenuTileBuilder;
-  list: readonly KitchenModel[];
-  listFocus: RefObject<ListFocus | null>;
-}): ReactNode {
+}: BoardLayoutProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Keys that follow an order through the list, so measured heights stay with their tile when orders move.
-  const keys = useListKeys(useMemo(() => orderIds(list, builder.controllers), [list, builder]));
+  const keys = useOrderKeys(list, builder.controllers);
   const keyOf = useCallback((index: number) => keys[index] ?? index, [keys]);
   // Where the approve buttons and lines stand, so a press never lands on one that just moved under it.
   const [places] = useState(() => boardPlaceWatch());

@@ -27,6 +27,7 @@ import { useRoutes } from '../routes';
 import { settingAppBar } from '../widgets/custom_app_bar';
 import { BoardForcedColoursStyle } from './board_forced_colours';
 import { boardHelpWidget } from './board_help';
+import type { BoardLayoutProps } from './board_layout';
 import { ColumnsBoard } from './columns_board';
 import { BoardFocusStyle, useBoardKeys } from './board_keys';
 import { FitText } from './fit_text';
@@ -162,8 +163,6 @@ function MenuBody({
   );
 }
 
-type OrdersProps = Parameters<typeof MenuList>[0];
-
 /**
  * The orders in the chosen layout, a new list built in the background, a few milliseconds at a time
  * between frames. The urgent build of a notification leaves the layout as it was (it is kept while its
@@ -174,7 +173,7 @@ function DeferredOrders({
   layout: Orders,
   list,
   ...props
-}: OrdersProps & { layout: (props: OrdersProps) => ReactNode }): ReactNode {
+}: BoardLayoutProps & { layout: (props: BoardLayoutProps) => ReactNode }): ReactNode {
   const shown = useDeferredValue(list);
   return <Orders {...props} list={shown} />;
 }

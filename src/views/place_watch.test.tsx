@@ -208,38 +208,39 @@ describe('lines in tiles', () => {
     return line;
   }
 
+  /** How many times the watch has read `element`'s place since this was called. */
+  function countReads(element: HTMLElement): () => number {
+    let reads = 0;
+    const box = element.getBoundingClientRect.bind(element);
+    element.getBoundingClientRect = () => {
+      reads++;
+      return box();
+    };
+    return () => reads;
+  }
+
   test('a tile in which nothing changed is read alone; one whose inside changed is read whole', () => {
     let top = 150;
     const second = lineIn(lines[1]!.parentElement!, () => top);
     watch.check();
     now += 2000;
-    let reads = 0;
     const untouched = lines[0]!;
-    const box = untouched.getBoundingClientRect;
-    untouched.getBoundingClientRect = () => {
-      reads++;
-      return box();
-    };
+    const reads = countReads(untouched);
     // The line moves within its tile, which keeps its size: its text changed, so the tile is read whole.
     top = 100;
     second.textContent = 'Köfte';
     expect(watch.stillFor(second)).toBe(0);
     expect(watch.stillFor(untouched)).toBe(4000);
-    expect(reads).toBe(0);
+    expect(reads()).toBe(0);
   });
 
   test('a tile the layout moved (its own offset) in which nothing changed is read alone: its lines moved with it', () => {
-    let reads = 0;
     const line = lines[2]!;
-    const box = line.getBoundingClientRect;
-    line.getBoundingClientRect = () => {
-      reads++;
-      return box();
-    };
+    const reads = countReads(line);
     layout.tops = [0, 100, 150];
     line.parentElement!.style.top = '150px';
     expect(watch.stillFor(line)).toBe(0);
-    expect(reads).toBe(0);
+    expect(reads()).toBe(0);
     now += STILL_MS;
     expect(watch.stillFor(line)).toBe(STILL_MS);
   });
