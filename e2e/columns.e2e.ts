@@ -148,7 +148,8 @@ test('a tall tile keeps its header and approve button on screen while any part o
     expect(h!.y + h!.height).toBeLessThanOrEqual(a!.y);
     if (into === 0.6) await app.shot('a tall tile, half way');
   }
-  await approve.tap();
+  // The button came on screen with the board a moment ago: it takes a press once it has stood still.
+  await app.board.approve('Yemek 16');
   await expect.poll(() => statusChanges(sim)).toEqual([{ kind: 'status', id: `[${tall.id}]`, status: '3' }]);
 });
 
