@@ -51,11 +51,17 @@ function newWatch(schedule?: (check: () => void) => () => void): PlaceWatch {
   return new PlaceWatch('[data-line]', () => now, schedule, inTiles ? TILE : null);
 }
 
-/** A line at `box` in the list, in a tile of the same box when the lines are in tiles. */
-function addLine(box: () => DOMRect): HTMLElement {
+/** A line whose place `box` gives. */
+function newLine(box: () => DOMRect): HTMLElement {
   const line = document.createElement('button');
   line.setAttribute('data-line', '');
   line.getBoundingClientRect = box;
+  return line;
+}
+
+/** A line at `box` in the list, in a tile of the same box when the lines are in tiles. */
+function addLine(box: () => DOMRect): HTMLElement {
+  const line = newLine(box);
   if (!inTiles) {
     root.append(line);
     return line;
@@ -201,9 +207,7 @@ describe('lines in tiles', () => {
 
   /** A line inside `tile`, at `top` (in the list's frame) as `at` says now. */
   function lineIn(tile: Element, at: () => number, height = 50): HTMLElement {
-    const line = document.createElement('button');
-    line.setAttribute('data-line', '');
-    line.getBoundingClientRect = () => rect(layout.frameTop + at(), height);
+    const line = newLine(() => rect(layout.frameTop + at(), height));
     tile.append(line);
     return line;
   }
